@@ -1,0 +1,69 @@
+import type { Subscription } from 'rxjs';
+import { App } from '../values/App';
+import type { RouteKind } from './navigator';
+
+/** Name of the global a browser test sets before the app starts to get the test handle. */
+export const TEST_HANDLE_GLOBAL = '__ORVANTA_TEST__';
+
+export interface LoggedEvent {
+  name: string;
+  data: unknown;
+  at: number;
+}
+
+const SECRET_KEY = /token|pass/i;
+
+/** A copy of event data that is safe to hand out: secrets are replaced, whatever the event. */
+export function redactEventData(name: string, data: unknown): unknown {
+  if (data === null || typeof data !== 'object') return data;
+  if (name === 'setVar') {
+    const rec = data as Record<string, unknown>;
+    const names = [rec.varName, rec.rootName].filter((n): n is string => typeof n === 'string');
+    if (names.some((n) => SECRET_KEY.test(n))) return { ...rec, value: '[redacted]' };
+  }
+  try {
+    return JSON.parse(JSON.stringify(data, (k, v: unknown) => (k !== '' && SECRET_KEY.test(k) ? '[redacted]' : v)));
+  } catch {
+    return String(data);
+  }
+}
+
+let subscription: Subscription | null = null;
+
+/**
+ * When a test has set the global, fills it with what the tests read: the event log, a narrow
+ * view of the data store and the navigator. Without the global nothing is exposed.
+ */
+export function installTestHandle(target: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
+  const handle = target[TEST_HANDLE_GLOBAL];
+  if (handle === null || typeof handle !== 'object' || subscription) return false;
+  const h = handle as Record<string, unknown>;
+  const log: LoggedEvent[] = [];
+  subscription = App.d.events.subscribe((e) => {
+    log.push({ name: e.name, data: redactEventData(e.name, e.data), at: Date.now() });
+  });
+  const nav = App.navigatorKey;
+  Object.assign(h, {
+    events: log,
+    data: Object.freeze({
+      fireEvent: (name: string, data?: unknown) => App.d.fireEvent(name, data),
+      getConfig: (key: string) => App.d.getConfig(key),
+      get isConnected() {
+        return App.d.isConnected;
+      },
+      get userId() {
+        return App.d.userId;
+      },
+      get direction() {
+        return App.d.getTextDirection();
+      },
+    }),
+    navigator: Object.freeze({
+      routes: () => nav.routes.map((r) => ({ name: r.name, kind: r.kind, argument: String(r.argument ?? '') })),
+      push: (name: string, kind: RouteKind = 'page', text = name) =>
+        void nav.push({ name, kind, builder: () => text }),
+      pop: () => nav.pop(),
+    }),
+  });
+  return true;
+}

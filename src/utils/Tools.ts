@@ -1,0 +1,33 @@
+import * as convert from './tools/convert';
+import * as text from './tools/text';
+import * as native from './tools/native';
+import * as seams from './tools/seams';
+
+/** Static utilities shared by the whole runtime; each group lives in its own module under tools/. */
+export class Tools {
+  // tolerant converters
+  static getInt = convert.getInt;
+  static getDouble = convert.getDouble;
+  static getString = convert.getString;
+  static isEmpty = convert.isEmpty;
+  static isNotEmpty = convert.isNotEmpty;
+  static isNumeric = convert.isNumeric;
+
+  // text utilities
+  static replaceString = text.replaceString;
+  static getEnNumber = text.getEnNumber;
+  static isMobile = text.isMobile;
+  static cutText = text.cutText;
+  static getTextFromHtml = text.getTextFromHtml;
+  static fetchText = text.fetchText;
+  static deleteFile = text.deleteFile;
+
+  // native side
+  static existPackage = native.existPackage;
+
+  // filled by later layers (system bars, connectivity probes)
+  static applyPageConfigs = seams.applyPageConfigs;
+  static getInternetConnection = seams.getInternetConnection;
+  static hasInternetAccess = seams.hasInternetAccess;
+  static isConnected = seams.isConnected;
+}

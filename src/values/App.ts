@@ -1,0 +1,73 @@
+import { AppNavigator } from '../platform/navigator';
+import { DataManager } from '../utils/DataManager';
+import { Act } from '../action/Act';
+
+let dataManager: DataManager | null = null;
+let navigator: AppNavigator | null = null;
+
+/** Static access to the data store, the root navigator and the common lookups. */
+export class App {
+  static get d(): DataManager {
+    if (!dataManager) dataManager = new DataManager();
+    return dataManager;
+  }
+
+  /** The root navigator; dialogs and pushes without a view context use it. */
+  static get navigatorKey(): AppNavigator {
+    if (!navigator) navigator = new AppNavigator();
+    return navigator;
+  }
+
+  /** Tests only: start again with a fresh store and navigator. */
+  static resetForTests(): void {
+    navigator?.dispose();
+    dataManager = null;
+    navigator = null;
+  }
+
+  /** The page record for an id; the packaged pages and their database rows are not loaded yet. */
+  static async getPageData(_pageId: number | null): Promise<unknown> {
+    return null;
+  }
+
+  /** A page view for the id when a record exists; the page engine is not wired in yet, so none. */
+  static async getMyPage(_pageId: number): Promise<unknown> {
+    return null;
+  }
+
+  /** Opens a page by id on the root navigator. */
+  static gotoPage(pageId: number, { replace = false }: { replace?: boolean } = {}): Promise<unknown> {
+    return Act.openPage(App.navigatorKey, String(pageId), { replace, avoidAd: true });
+  }
+
+  static getMenuData(menuId: number | null): unknown {
+    if (menuId === null) return null;
+    return App.d.menus.get(menuId) ?? null;
+  }
+
+  static async getWp(siteId: number | null): Promise<unknown> {
+    if (siteId === null) return null;
+    return App.d.wpSites.get(siteId) ?? null;
+  }
+
+  /** A file id as decimal text: from a map's "id" or an integer; anything else gives null. */
+  static getFile(value: unknown): string | null {
+    let v = value;
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      v = Object.hasOwn(v, 'id') ? (v as Record<string, unknown>).id : null;
+    }
+    if (typeof v === 'number' && Number.isInteger(v)) return String(v);
+    return null;
+  }
+
+  static isLoggedIn(): boolean {
+    return App.d.userId !== null;
+  }
+}
+
+/** Configuration lookup by key. */
+export class Configs {
+  static get(key: string): unknown {
+    return App.d.getConfig(key);
+  }
+}
