@@ -11,6 +11,7 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm', 'quickjs-emscripten-core', '@jitl/quickjs-wasmfile-release-sync'],
   },
   build: {
+    assetsDir: '_app',
     target: 'es2022',
     outDir: 'dist',
     sourcemap: true,

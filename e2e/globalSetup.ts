@@ -1,16 +1,19 @@
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { serveStatic } from '../tools/server.mjs';
+import { packApp } from '../tools/pack-app.mjs';
 
-/** Serves the built app on a free loopback port for the whole browser-test run. */
+/** Packs the demo app once for the whole browser-test run. */
 export default async function setup(project: TestProject) {
-  const { server, url } = await serveStatic({ root: join(process.cwd(), 'dist'), port: 0 });
-  project.provide('appUrl', url);
-  return () => new Promise<void>((r) => server.close(() => r()));
+  const top = process.cwd();
+  const out = join(top, '.out', 'bundles', 'demo');
+  await packApp(join(top, 'app', 'demo'), out, {});
+  project.provide('demoBundle', out);
+  project.provide('distDir', join(top, 'dist'));
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string;
+    demoBundle: string;
+    distDir: string;
   }
 }

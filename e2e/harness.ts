@@ -1,5 +1,7 @@
+import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { serveStatic } from '../tools/server.mjs';
 import { findChromium } from './chromium.mjs';
 
 export const LAUNCH_ARGS = [
@@ -15,15 +17,43 @@ export interface AppPage {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** console errors and uncaught page errors seen so far */
+  url: string;
+  /** console errors and uncaught page errors seen so far, on every page of the context */
   errors: string[];
+  /** another tab of the same browser profile, on the app */
+  newTab(): Promise<Page>;
   close(): Promise<void>;
 }
 
-/** Opens the built app in a phone-sized Chromium page with the test handle requested. */
-export async function openApp(path = ''): Promise<AppPage> {
+export interface OpenOptions {
+  /** the packed bundle to serve over the built app; the demo by default, null for none */
+  bundle?: string | null;
+  path?: string;
+  /** wait for the test handle (default true) */
+  waitForHandle?: boolean;
+}
+
+function watch(page: Page, errors: string[]): void {
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+}
+
+export async function waitForHandle(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { navigator?: { routes(): unknown[] } } | undefined;
+    return !!h?.navigator && h.navigator.routes().length > 0;
+  });
+}
+
+/** Serves a bundle over the built app and opens it in a phone-sized Chromium page with the test handle. */
+export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (or CHROMIUM_PATH)');
+  const bundle = options.bundle === undefined ? inject('demoBundle') : options.bundle;
+  const roots = bundle ? [bundle, inject('distDir')] : [inject('distDir')];
+  const { server, url } = (await serveStatic({ roots, port: 0 })) as { server: Server; url: string };
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -35,23 +65,27 @@ export async function openApp(path = ''): Promise<AppPage> {
   await context.addInitScript(() => {
     (globalThis as Record<string, unknown>).__ORVANTA_TEST__ = {};
   });
-  const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('appUrl') + path);
-  await page.waitForFunction(() => {
-    const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { navigator?: { routes(): unknown[] } } | undefined;
-    return !!h?.navigator && h.navigator.routes().length > 0;
-  });
+  const page = await context.newPage();
+  watch(page, errors);
+  await page.goto(url + (options.path ?? ''));
+  if (options.waitForHandle !== false) await waitForHandle(page);
   return {
     browser,
     context,
     page,
+    url,
     errors,
-    close: () => browser.close(),
+    async newTab() {
+      const p = await context.newPage();
+      watch(p, errors);
+      await p.goto(url + (options.path ?? ''));
+      return p;
+    },
+    async close() {
+      await browser.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
   };
 }
 
@@ -66,4 +100,12 @@ export function eventsNamed(page: Page, ...names: string[]): Promise<LoggedEvent
     const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { events: LoggedEvent[] };
     return h.events.filter((e) => names.includes(e.name));
   }, names);
+}
+
+/** Waits until the loading sequence has read the bundle (the configuration is in). */
+export async function waitForLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { data?: { loaded?: boolean } } | undefined;
+    return h?.data?.loaded === true;
+  });
 }

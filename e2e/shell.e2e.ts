@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { eventsNamed, openApp, type AppPage } from './harness';
+import { eventsNamed, openApp, waitForLoaded, type AppPage } from './harness';
 
 describe('the app shell in the browser', () => {
   let app: AppPage;
@@ -10,8 +10,9 @@ describe('the app shell in the browser', () => {
     await app.close();
   });
 
-  it('mounts the loading view without console errors, in the bundled Persian font', async () => {
+  it('loads the demo bundle without console errors, right to left, in the bundled Persian font', async () => {
     const { page } = app;
+    await waitForLoaded(page);
     await expect.poll(() => page.getByTestId('splash-loading').count()).toBe(1);
     const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(family).toContain('Vazirmatn');
@@ -27,7 +28,7 @@ describe('the app shell in the browser', () => {
       return ok;
     });
     expect(loaded).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'fa']);
     expect(app.errors).toEqual([]);
   });
 

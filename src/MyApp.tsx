@@ -11,7 +11,6 @@ import { NavigatorView } from './platform/navigator';
 import { appTheme, emotionCache, type TextDirection } from './theme';
 import { Tools } from './utils/Tools';
 import { App } from './values/App';
-import { buildSettings } from './values/buildSettings';
 
 export const TIMER_PERIOD_MS = 1000;
 
@@ -146,10 +145,6 @@ export function MyApp() {
     const s = state.current!;
     s.setUp();
     return () => s.scheduleDispose();
-  }, []);
-
-  useEffect(() => {
-    document.title = buildSettings.appName;
   }, []);
 
   return (

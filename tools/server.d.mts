@@ -1,2 +1,2 @@
 import type { Server } from 'node:http';
-export function serveStatic(options: { root: string; port?: number; host?: string }): Promise<{ server: Server; url: string }>;
+export function serveStatic(options: { roots?: string[]; root?: string; port?: number; host?: string }): Promise<{ server: Server; url: string }>;

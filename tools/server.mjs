@@ -24,28 +24,40 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Starts a static server for `root`; resolves with {server, url}. Port 0 picks a free port. */
-export function serveStatic({ root, port = 4173, host = '127.0.0.1' }) {
-  const base = resolve(root);
+/** The first of the folders that holds the file, or null; never a path outside them. */
+async function locate(bases, rel) {
+  for (const base of bases) {
+    const file = normalize(join(base, rel));
+    if (file !== base && !file.startsWith(base + sep)) return null;
+    const info = await stat(file).catch(() => null);
+    if (info && info.isFile()) return file;
+  }
+  return null;
+}
+
+/**
+ * Serves the folders `roots` overlaid (the first that holds a file wins: an app bundle over the
+ * built runtime); resolves with {server, url}. Port 0 picks a free port.
+ */
+export function serveStatic({ roots, root, port = 4173, host = '127.0.0.1' }) {
+  const bases = (roots ?? [root]).map((r) => resolve(r));
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let rel = decodeURIComponent(url.pathname);
       if (rel.endsWith('/')) rel += 'index.html';
-      const file = normalize(join(base, rel));
-      if (file !== base && !file.startsWith(base + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      let path = file;
-      const info = await stat(path).catch(() => null);
-      if (!info || !info.isFile()) {
+      let path = await locate(bases, rel);
+      if (!path) {
         // unknown paths without an extension are app routes: hand out the app
         if (extname(rel) !== '') {
           res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
           return;
         }
-        path = join(base, 'index.html');
+        path = await locate(bases, '/index.html');
+        if (!path) {
+          res.writeHead(404, { 'content-type': 'text/plain' }).end('not built');
+          return;
+        }
       }
       const body = await readFile(path);
       res.writeHead(200, {

@@ -1,5 +1,7 @@
 import type { Subscription } from 'rxjs';
+import { splashLoaded } from '../pages/Splash';
 import { App } from '../values/App';
+import type { SqlValue } from './database';
 import type { RouteKind } from './navigator';
 
 /** Name of the global a browser test sets before the app starts to get the test handle. */
@@ -57,6 +59,17 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       get direction() {
         return App.d.getTextDirection();
       },
+      get loaded() {
+        return splashLoaded();
+      },
+      get favs() {
+        return [...App.d.favs];
+      },
+      addToFavs: (id: number) => App.d.addToFavs(id),
+      removeFromFavs: (id: number) => App.d.removeFromFavs(id),
+      t: (text: string, id: number, args?: unknown[]) => App.d.t(text, id, args),
+      getPageData: async (id: number) => redactEventData('page', await App.d.getPageData(id)),
+      sql: (statement: string, params: SqlValue[] = []) => App.d.db.query(statement, params),
     }),
     navigator: Object.freeze({
       routes: () => nav.routes.map((r) => ({ name: r.name, kind: r.kind, argument: String(r.argument ?? '') })),

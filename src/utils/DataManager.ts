@@ -3,7 +3,7 @@ import type { User as UserType } from '../models/User';
 import { User } from '../models/User';
 import type { MyAudioHandler } from '../page/items/media/MyAudioHandler';
 import type { Database } from '../platform/database';
-import type { DeviceInfo } from '../platform/deviceInfo';
+import { readDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { LatestValueSubject } from '../platform/LatestValueSubject';
 import { Event } from './Event';
 import type { MaskData } from './Mask';
@@ -11,7 +11,23 @@ import { SetVarSubscriptions } from './setVarKeys';
 import { JsBridge } from './jsBridge';
 import { ShP } from './ShP';
 import { Tools } from './Tools';
-import { preferencePrefix } from '../values/buildSettings';
+import { App } from '../values/App';
+import { buildSettings, preferencePrefix } from '../values/buildSettings';
+import { AssetReader } from './data/assets';
+import {
+  fontName,
+  loadFavs,
+  loadMenus,
+  loadWpSites,
+  queryRowToMap,
+  readFileTable,
+  type FileEntry,
+  type MenuRecord,
+  type WPData,
+} from './data/catalogues';
+import { PageStore } from './data/PageStore';
+import { openAppDatabase, resetDb } from './data/schema';
+import { Var } from './Var';
 
 /** What the app-open actions need of the main page's state. */
 export interface ActionHost {
@@ -33,15 +49,14 @@ export class DataManager {
   isNewInstallation = false;
   isFirstLaunch = false;
   buildNumber: number | null = null;
-  pageCache = new Map<number, unknown>();
-  menus = new Map<number, unknown>();
-  wpSites = new Map<number, unknown>();
+  menus = new Map<number, MenuRecord>();
+  wpSites = new Map<number, WPData | null>();
   texts = new Map<number, string>();
   favs: number[] = [];
   readonly favList = new LatestValueSubject<number[]>();
   readonly mask = new LatestValueSubject<MaskData>();
   readonly events = new LatestValueSubject<Event>();
-  files = new Map<number, { name: string; type: string }>();
+  files = new Map<number, FileEntry>();
   fonts = new Map<string, string>();
   langs = new Map<string, Record<string, unknown>>();
   currentLangId: string | null = null;
@@ -56,6 +71,10 @@ export class DataManager {
   isConnected = false;
 
   private readonly setVarSubs = new SetVarSubscriptions();
+  /** The packaged data assets of the app's bundle. */
+  assets = new AssetReader({ key: () => buildSettings.assetKey, iv: () => buildSettings.assetIv });
+  /** Page records: database rows first, then the packaged assets; every answer remembered. */
+  readonly pages = new PageStore({ db: () => this._db, assets: () => this.assets });
 
   constructor() {
     this.events.subscribe((e) => {
@@ -63,14 +82,196 @@ export class DataManager {
     });
   }
 
-  /**
-   * The first step of loading: the preference store and the launch intent. Version bookkeeping,
-   * configuration, database, user and language join it with the app bundle.
-   */
+  /** The first step of loading: preferences, launch intent, version bookkeeping, database, user, language. */
   async init(): Promise<void> {
     console.log('orvanta init....');
     await this.shP.init(preferencePrefix());
     await this.getIntentData();
+    const build = buildSettings.buildNumber;
+    this.buildNumber = build;
+    const lastVersion = this.shP.getInt('lastVersion', 0) ?? 0;
+    const firstRunOfBuild = lastVersion !== build;
+    if (firstRunOfBuild) {
+      const sh = this.shP;
+      if (lastVersion !== 0) {
+        sh.setBool('showChDialog', true);
+        sh.setBool('showIntro', false);
+        sh.setBool('showIntroIfUpdate', true);
+        sh.setBool('showCommentDialog', false);
+        sh.setBool('showCommentDialogIfUpdate', true);
+        sh.setString('lastUpdate', buildSettings.lastUpdateDefault).catch(logWrite);
+      } else {
+        this.isNewInstallation = true;
+        sh.setBool('showChDialog', false);
+        sh.setBool('showIntro', true);
+        sh.setBool('showIntroIfUpdate', false);
+        sh.setBool('showCommentDialog', true);
+        sh.setBool('showCommentDialogIfUpdate', false);
+      }
+      this.isFirstLaunch = true;
+      App.setConfigs();
+      await this.setConfigsFromAsset();
+    }
+    this.db = await openAppDatabase(buildSettings.appId);
+    if (firstRunOfBuild) {
+      this.shP.setBool('textIsProcessed', false);
+      if (!this.isNewInstallation) await resetDb(this.db);
+      this.shP.setInt('lastVersion', build);
+    }
+    await Var.initDeviceVars();
+    DataManager.textScale = this.shP.getDouble('textScale', 1.0) ?? 1.0;
+    this.initialized = true;
+    this.configs = copyMap(this.shP.getMap('appConfigs') ?? {});
+    this.userId = this.shP.getInt('userId');
+    this.token = this.shP.getString('token');
+    if (this.userId !== null) {
+      this.user = new User(this.userId);
+      this.user.getFromLocal();
+    }
+    this.deviceInfo = await readDeviceInfo();
+    this.initLang();
+  }
+
+  /** Merges the configuration asset over the configuration; a bad asset adds nothing. */
+  async setConfigsFromAsset(): Promise<void> {
+    const asset = await this._getData('a');
+    if (isMap(asset)) {
+      for (const key of Object.keys(asset)) setOwn(this.configs, key, asset[key]);
+    }
+    this.setConfig(null, null);
+  }
+
+  /** Sets one configuration value (none for a null key), stores the whole map and announces it. */
+  setConfig(key: string | null, value: unknown): void {
+    if (key !== null) setOwn(this.configs, key, value);
+    this.shP.setMap('appConfigs', this.configs).catch(logWrite);
+    this.fireEvent('updateConfig');
+  }
+
+  /** The decoded JSON value of a packaged data asset, or null on any failure. */
+  _getData(name: string, encrypt = true): Promise<unknown> {
+    return this.assets.getData(name, encrypt);
+  }
+
+  get pageCache(): Map<number, Record<string, unknown> | null> {
+    return this.pages.pageCache;
+  }
+
+  getPageData(pageId: unknown): Promise<Record<string, unknown> | null> {
+    return this.pages.getPageData(pageId);
+  }
+
+  existPage(pageId: unknown): Promise<boolean> {
+    return this.pages.existPage(pageId);
+  }
+
+  queryRowToMap(row: Parameters<typeof queryRowToMap>[0]): Record<string, unknown> {
+    return queryRowToMap(row);
+  }
+
+  // ---- languages
+
+  initLang(): void {
+    // a stored empty text means "no language" and is taken as it is
+    const stored = this.shP.getString('currentLangId');
+    this.currentLangId = stored ?? Tools.getString(this.getConfig('defLangId'));
+    this.setAllLangs(this.getConfig('lang'));
+  }
+
+  setAllLangs(value: unknown): void {
+    this.langs.clear();
+    if (!Array.isArray(value)) return;
+    for (const entry of value) {
+      if (!isMap(entry)) continue;
+      const id = Object.hasOwn(entry, 'i') ? entry.i : null;
+      if (typeof id === 'string' && id !== '') this.langs.set(id, entry);
+    }
+  }
+
+  changeLang(langId: string | null): void {
+    this.currentLangId = langId;
+    this.shP.setString('currentLangId', langId ?? '').catch(logWrite);
+    this.fireEvent('changeLang', langId);
+  }
+
+  // ---- menus, sites, files, favourites, cached images
+
+  async setMenuData(): Promise<void> {
+    this.menus = await loadMenus(this.db, await this._getData('m'));
+  }
+
+  getMenu(menuId: unknown): MenuRecord | null {
+    const id = Tools.getInt(menuId);
+    return id === null ? null : (this.menus.get(id) ?? null);
+  }
+
+  async setWpData(): Promise<void> {
+    this.wpSites = await loadWpSites(this.db, await this._getData('w'));
+  }
+
+  getWp(siteId: unknown): WPData | null {
+    const id = Tools.getInt(siteId);
+    return id === null ? null : (this.wpSites.get(id) ?? null);
+  }
+
+  async setFiles(): Promise<void> {
+    readFileTable(await this._getData('f'), this.files, this.fonts);
+  }
+
+  getAssetFile(fileId: unknown): FileEntry | null {
+    const id = Tools.getInt(fileId);
+    return id === null ? null : (this.files.get(id) ?? null);
+  }
+
+  getFontName(key: unknown): string {
+    return fontName(this.fonts, key);
+  }
+
+  async extractFavs(): Promise<void> {
+    this.favs = await loadFavs(this.db);
+    if (this.favs.length > 0) this.favList.add([...this.favs]);
+  }
+
+  get favListStream(): LatestValueSubject<number[]> {
+    return this.favList;
+  }
+
+  existInFavs(pageId: number): boolean {
+    return this.favs.includes(pageId);
+  }
+
+  addToFavs(pageId: number): void {
+    if (this.favs.includes(pageId)) return;
+    this.favs.push(pageId);
+    this.favList.add([...this.favs]);
+    this.fireEvent('favListChange');
+    if (this.initialized && this._db) {
+      this._db.execute('INSERT OR IGNORE INTO fav_pages (id) VALUES (?)', [pageId]).catch(logDb);
+    }
+  }
+
+  removeFromFavs(pageId: number): void {
+    const at = this.favs.indexOf(pageId);
+    if (at >= 0) this.favs.splice(at, 1);
+    this.favList.add([...this.favs]);
+    this.fireEvent('favListChange');
+    if (this.initialized && this._db) {
+      this._db.execute('DELETE FROM fav_pages WHERE id = ?', [pageId]).catch(logDb);
+    }
+  }
+
+  async getSvg(fileId: number): Promise<Record<string, unknown> | null> {
+    const rows = await this.db.query('SELECT * FROM svg_files WHERE id = ? LIMIT 1', [fileId]);
+    return rows.length > 0 ? queryRowToMap(rows[0]) : null;
+  }
+
+  /** Caches an image; an id that is cached already keeps its first image. */
+  async addSvg(fileId: number, isSvg: boolean, { data }: { data: string }): Promise<void> {
+    try {
+      await this.db.execute('INSERT OR IGNORE INTO svg_files (id, data, isSvg) VALUES (?, ?, ?)', [fileId, data, isSvg ? 1 : 0]);
+    } catch {
+      // already cached, or the database refused: the old row stays
+    }
   }
 
   /** Remote debugging of web contents is a setting of the shell's web view; a browser has nothing to switch. */
@@ -225,6 +426,20 @@ export class DataManager {
   }
 }
 
-function logWrite(err: unknown): void {
+function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function copyMap(src: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = Object.create(null);
+  for (const k of Object.keys(src)) setOwn(out, k, src[k]);
+  return out;
+}
+
+function logDb(err: unknown): void {
+  console.error('database write failed', err instanceof Error ? err.message : '');
+}
+
+export function logWrite(err: unknown): void {
   console.error('preference write failed', err instanceof Error ? err.message : '');
 }

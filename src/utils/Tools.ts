@@ -2,6 +2,9 @@ import * as convert from './tools/convert';
 import * as text from './tools/text';
 import * as native from './tools/native';
 import * as seams from './tools/seams';
+import * as format from './tools/format';
+import * as codec from './data/assetCodec';
+import { buildSettings } from '../values/buildSettings';
 
 /** Static utilities shared by the whole runtime; each group lives in its own module under tools/. */
 export class Tools {
@@ -21,6 +24,16 @@ export class Tools {
   static getTextFromHtml = text.getTextFromHtml;
   static fetchText = text.fetchText;
   static deleteFile = text.deleteFile;
+
+  // data assets: the build's key and initialisation vector
+  static decrypt = (base64: string): Promise<Uint8Array> => codec.decrypt(base64, buildSettings.assetKey, buildSettings.assetIv);
+  static unzip = codec.unzip;
+
+  // dates, durations, colours
+  static showDateTime = format.showDateTime;
+  static formatDuration = format.formatDuration;
+  static getColorFromHex = format.getColorFromHex;
+  static getHexFromColor = format.getHexFromColor;
 
   // native side
   static existPackage = native.existPackage;

@@ -1,5 +1,7 @@
 import { AppNavigator } from '../platform/navigator';
-import { DataManager } from '../utils/DataManager';
+import { DataManager, logWrite } from '../utils/DataManager';
+import type { MenuRecord, WPData } from '../utils/data/catalogues';
+import { builtinConfig } from './buildSettings';
 import { Act } from '../action/Act';
 
 let dataManager: DataManager | null = null;
@@ -25,9 +27,16 @@ export class App {
     navigator = null;
   }
 
-  /** The page record for an id; the packaged pages and their database rows are not loaded yet. */
-  static async getPageData(_pageId: number | null): Promise<unknown> {
-    return null;
+  /** The page record for an id: its database row first, else its packaged asset; null when neither. */
+  static getPageData(pageId: unknown): Promise<Record<string, unknown> | null> {
+    return App.d.getPageData(pageId);
+  }
+
+  /** Replaces the configuration with the built-in map and stores it (written without waiting). */
+  static setConfigs(): void {
+    const d = App.d;
+    d.configs = builtinConfig();
+    d.shP.setMap('appConfigs', d.configs).catch(logWrite);
   }
 
   /** A page view for the id when a record exists; the page engine is not wired in yet, so none. */
@@ -40,12 +49,12 @@ export class App {
     return Act.openPage(App.navigatorKey, String(pageId), { replace, avoidAd: true });
   }
 
-  static getMenuData(menuId: number | null): unknown {
+  static getMenuData(menuId: number | null): MenuRecord | null {
     if (menuId === null) return null;
     return App.d.menus.get(menuId) ?? null;
   }
 
-  static async getWp(siteId: number | null): Promise<unknown> {
+  static async getWp(siteId: number | null): Promise<WPData | null> {
     if (siteId === null) return null;
     return App.d.wpSites.get(siteId) ?? null;
   }

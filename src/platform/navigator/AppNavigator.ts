@@ -118,7 +118,7 @@ export class AppNavigator {
   pop<T>(result?: T): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
-    route.complete(result);
+    route.complete(result, true);
     this.commit();
     this.notify({ kind: 'pop', route, previous: this.top });
     return true;

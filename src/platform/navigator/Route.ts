@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RouteTransition } from './transitions';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -20,6 +21,10 @@ export interface RouteOptions<T = unknown> {
   barrierColor?: string;
   builder: (route: Route<T>) => ReactNode;
   willPop?: WillPopCallback;
+  /** How the route comes in and leaves after a pop. Default: at once. */
+  transition?: RouteTransition | null;
+  /** Dialog and sheet: the accessible name of the dialog. */
+  label?: string | null;
 }
 
 export interface Route<T = unknown> {
@@ -39,6 +44,9 @@ export interface Route<T = unknown> {
   readonly isFirst: boolean;
   /** Completes when the route leaves the stack: with the pop's result, else undefined. */
   readonly result: Promise<T | undefined>;
+  /** null: no animation. */
+  readonly transition: RouteTransition | null;
+  readonly label: string | null;
   /**
    * Adds a back handler for this route (a page's own back handling), asked after the route's
    * own `willPop`. Returns the remover.
@@ -58,11 +66,14 @@ export class NavRoute<T = unknown> implements Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | null;
   readonly result: Promise<T | undefined>;
+  readonly transition: RouteTransition | null;
+  readonly label: string | null;
   private readonly render: () => ReactNode;
   private readonly willPops: WillPopCallback[] = [];
   private settle!: (value: unknown) => void;
   private active = false;
   private completed = false;
+  private popped = false;
   private readonly position: (route: object) => { current: boolean; first: boolean };
 
   constructor(
@@ -78,6 +89,8 @@ export class NavRoute<T = unknown> implements Route<T> {
     this.transparent = options.transparent ?? modal;
     this.barrierDismissible = options.barrierDismissible ?? modal;
     this.barrierColor = modal ? (options.barrierColor ?? DEFAULT_BARRIER_COLOR) : null;
+    this.transition = options.transition ?? null;
+    this.label = options.label ?? null;
     this.render = () => options.builder(this);
     if (options.willPop) this.willPops.push(options.willPop);
     this.position = position;
@@ -105,6 +118,16 @@ export class NavRoute<T = unknown> implements Route<T> {
       const i = this.willPops.indexOf(callback);
       if (i >= 0) this.willPops.splice(i, 1);
     };
+  }
+
+  /** Left the stack by a pop (not by a removal or replacement): it may play its exit. */
+  get wasPopped(): boolean {
+    return this.popped;
+  }
+
+  /** Has back handlers that may refuse a pop. */
+  get hasBackHandlers(): boolean {
+    return this.willPops.length > 0;
   }
 
   build(): ReactNode {
@@ -150,9 +173,10 @@ export class NavRoute<T = unknown> implements Route<T> {
   }
 
   /** @internal Leaves the stack and completes the result, once. */
-  complete(value: unknown): void {
+  complete(value: unknown, popped = false): void {
     this.active = false;
     if (this.completed) return;
+    this.popped = popped;
     this.completed = true;
     this.settle(value);
   }
