@@ -6,6 +6,9 @@ import { InternetConnection } from './platform/connectivity';
 import { Tools } from './utils/Tools';
 import { App } from './values/App';
 
+// the loading sequence has tests of its own; here the home view only has to be there
+vi.mock('./pages/Splash', () => ({ Splash: () => <div data-testid="splash-loading" /> }));
+
 describe('the root view', () => {
   beforeEach(() => {
     App.resetForTests();
