@@ -31,6 +31,8 @@ export interface OpenOptions {
   path?: string;
   /** wait for the test handle (default true) */
   waitForHandle?: boolean;
+  /** what the test asks of the handle before the app starts, e.g. {fakeSystemUi: true} */
+  handle?: Record<string, unknown>;
 }
 
 function watch(page: Page, errors: string[]): void {
@@ -62,9 +64,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
     hasTouch: true,
     locale: 'fa-IR',
   });
-  await context.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__ORVANTA_TEST__ = {};
-  });
+  await context.addInitScript((request) => {
+    (globalThis as Record<string, unknown>).__ORVANTA_TEST__ = { ...request };
+  }, options.handle ?? {});
   const errors: string[] = [];
   const page = await context.newPage();
   watch(page, errors);

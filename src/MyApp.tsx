@@ -10,6 +10,7 @@ import { LifecycleListener } from './platform/lifecycle';
 import { NavigatorView } from './platform/navigator';
 import { appTheme, emotionCache, type TextDirection } from './theme';
 import { Tools } from './utils/Tools';
+import { MessageHosts } from './utils/tools/dialogs';
 import { App } from './values/App';
 
 export const TIMER_PERIOD_MS = 1000;
@@ -152,6 +153,7 @@ export function MyApp() {
       <ThemeProvider theme={appTheme(dir)}>
         <CssBaseline />
         <NavigatorView navigator={App.navigatorKey} />
+        <MessageHosts />
       </ThemeProvider>
     </CacheProvider>
   );

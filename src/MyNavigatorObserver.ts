@@ -26,6 +26,6 @@ export class MyNavigatorObserver implements NavigatorObserver {
     const id = Tools.getInt(Configs.get(App.d.mainIsSetted ? 'mainPage_id' : 'splashPage_id'));
     if (id === null) return;
     const record = await App.getPageData(id);
-    if (record !== null && record !== undefined) await Tools.applyPageConfigs(record);
+    if (record !== null) Tools.applyPageConfigs(record);
   }
 }

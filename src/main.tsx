@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { MyAudioHandler } from './page/items/media/MyAudioHandler';
 import { initAudioService } from './platform/audioService';
 import { installTestHandle } from './platform/testHandle';
+import { Tools } from './utils/Tools';
 import { Var } from './utils/Var';
 import { App } from './values/App';
 
@@ -28,6 +29,12 @@ export function main(container: HTMLElement | null = document.getElementById('ro
     );
   })();
   return startup;
+}
+
+/** Keeps the screen on and applies the default system bars; the splash runs it once. */
+export async function init(): Promise<void> {
+  await Tools.screenKeepOn(true);
+  await Tools.setSystemUiOverlays();
 }
 
 /** Removes the root view; its state shuts the data store down. */

@@ -65,14 +65,16 @@ export class BrowserSystemUi implements SystemUi {
   private enteredFullscreen = false;
   private readonly doc: Document;
   private readonly nav: Navigator;
+  private readonly screen: Screen | undefined;
 
-  constructor(options: { document?: Document; navigator?: Navigator } = {}) {
+  constructor(options: { document?: Document; navigator?: Navigator; screen?: Screen } = {}) {
     this.doc = options.document ?? document;
     this.nav = options.navigator ?? navigator;
+    this.screen = options.screen ?? this.doc.defaultView?.screen;
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    const o = (this.doc.defaultView?.screen as { orientation?: OrientationLike } | undefined)?.orientation;
+    const o = (this.screen as { orientation?: OrientationLike } | undefined)?.orientation;
     if (!o) return;
     const portrait = orientations.some((x) => x === 'portraitUp' || x === 'portraitDown');
     const landscape = orientations.some((x) => x === 'landscapeLeft' || x === 'landscapeRight');

@@ -1,5 +1,9 @@
 import type { Subscription } from 'rxjs';
+import { createElement } from 'react';
 import { splashLoaded } from '../pages/Splash';
+import { Tools } from '../utils/Tools';
+import { defaultPageTransition, TransparentRoute } from '../utils/tools/pageRoute';
+import { FakeSystemUi, setSystemUi } from './systemUi';
 import { App } from '../values/App';
 import type { SqlValue } from './database';
 import type { RouteKind } from './navigator';
@@ -45,7 +49,24 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
     log.push({ name: e.name, data: redactEventData(e.name, e.data), at: Date.now() });
   });
   const nav = App.navigatorKey;
+  // a test that asks for it gets the recording system UI before anything applies bars
+  const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
+  if (fakeUi) setSystemUi(fakeUi);
   Object.assign(h, {
+    ui: Object.freeze({
+      showAlert: (title: string, message: string) => void Tools.showAlert(nav, title, message),
+      showMyDialog: (text: string) => void Tools.showMyDialog(nav, createElement('div', { style: { padding: 24 } }, text)),
+      showToast: (text: string) => void Tools.showToast(text),
+      showSnackBar: (text: string) => Tools.showSnackBar(nav, text),
+      /** pushes a page route with a transition code; a code without a transition pushes by name */
+      pushPage: (name: string, code: number | null, text: string) => {
+        const page = createElement('div', { style: { position: 'absolute', inset: 0, background: '#fff' } }, text);
+        void nav.push(Tools.pageRoute(page, { name }, code) ?? { name, builder: () => page, transition: defaultPageTransition });
+      },
+      pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
+      applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
+      systemUiCalls: () => (fakeUi ? JSON.parse(JSON.stringify(fakeUi.calls)) : null),
+    }),
     events: log,
     data: Object.freeze({
       fireEvent: (name: string, data?: unknown) => App.d.fireEvent(name, data),

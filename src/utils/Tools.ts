@@ -2,6 +2,9 @@ import * as convert from './tools/convert';
 import * as text from './tools/text';
 import * as native from './tools/native';
 import * as seams from './tools/seams';
+import * as dialogs from './tools/dialogs';
+import * as systemBars from './tools/systemBars';
+import * as routes from './tools/pageRoute';
 import * as format from './tools/format';
 import * as codec from './data/assetCodec';
 import { buildSettings } from '../values/buildSettings';
@@ -38,8 +41,20 @@ export class Tools {
   // native side
   static existPackage = native.existPackage;
 
-  // filled by later layers (system bars, connectivity probes)
-  static applyPageConfigs = seams.applyPageConfigs;
+  // dialogs, toasts, snack bars
+  static showToast = dialogs.showToast;
+  static showAlert = dialogs.showAlert;
+  static showMyDialog = dialogs.showMyDialog;
+  static showSnackBar = dialogs.showSnackBar;
+
+  // system bars, orientation, page routes
+  static applyPageConfigs = systemBars.applyPageConfigs;
+  static setSystemUiOverlays = systemBars.setSystemUiOverlays;
+  static setOrientation = systemBars.setOrientation;
+  static screenKeepOn = systemBars.screenKeepOn;
+  static pageRoute = routes.pageRoute;
+
+  // connectivity (the probes of the builder's services come with the network layer)
   static getInternetConnection = seams.getInternetConnection;
   static hasInternetAccess = seams.hasInternetAccess;
   static isConnected = seams.isConnected;

@@ -167,7 +167,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, store, layer, hidden, c
     'data-transition': transition?.name ?? 'none',
     'data-phase': phase,
     inert: covered || undefined,
-    'aria-hidden': hidden || undefined,
+    'aria-hidden': hidden || phase === 'exiting' || undefined,
   };
 
   if (kind === 'page') {

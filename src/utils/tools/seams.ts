@@ -1,12 +1,6 @@
 import { InternetConnection } from '../../platform/connectivity';
 import { App } from '../../values/App';
 
-/**
- * Applies a page record's system bars, orientation and transition settings.
- * The system-UI layer is not wired in yet: bars and orientation stay as the browser has them.
- */
-export async function applyPageConfigs(_pageRecord: unknown): Promise<void> {}
-
 let shared: InternetConnection | null = null;
 
 /** The shared connectivity checker, created on the first call. */

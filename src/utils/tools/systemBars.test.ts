@@ -117,6 +117,23 @@ describe('Tools.applyPageConfigs', () => {
     expect(ui.callsOf('setEnabledSystemUiOverlays').map((c) => c.overlays)).toEqual([['top']]);
     expect(ui.style?.statusBarColor).toEqual({ a: 255, r: 0x22, g: 0x22, b: 0x22 });
   });
+
+  it('a record applied while the bars of the one before are being switched still wins', async () => {
+    const setBars = ui.setEnabledSystemUiOverlays.bind(ui);
+    let cut = true;
+    ui.setEnabledSystemUiOverlays = async (overlays) => {
+      await setBars(overlays);
+      if (cut) {
+        cut = false;
+        applyPageConfigs({ statusBgColor: '222222' });
+      }
+    };
+    applyPageConfigs({ statusBgColor: '111111' });
+    await settle();
+    expect(ui.callsOf('setSystemUiOverlayStyle').map((c) => c.style.statusBarColor)).toEqual([
+      { a: 255, r: 0x22, g: 0x22, b: 0x22 },
+    ]);
+  });
 });
 
 describe('system bars and orientation', () => {
