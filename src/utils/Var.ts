@@ -11,6 +11,7 @@ import {
 } from './var/coerce';
 import { cloneJson, isList, isMap } from './var/json';
 import { asJsonContainer, pathExists, resolvePath, setByPath, splitRef } from './var/path';
+import { initSystemVars as createSystemVars } from './var/systemVars';
 import {
   decodeVarValue,
   doubleText,
@@ -85,6 +86,7 @@ export class Var {
   static initSystemVars(): void {
     if (Var.systemStarted) return;
     Var.systemStarted = true;
+    createSystemVars();
   }
 
   /** Tests only: empty stores, device store not loaded. */
