@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { createElement } from 'react';
 import { splashLoaded } from '../pages/Splash';
 import { Tools } from '../utils/Tools';
+import { Var } from '../utils/Var';
 import { defaultPageTransition, TransparentRoute } from '../utils/tools/pageRoute';
 import { FakeSystemUi, setSystemUi } from './systemUi';
 import { App } from '../values/App';
@@ -53,6 +54,18 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
   const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
   if (fakeUi) setSystemUi(fakeUi);
   Object.assign(h, {
+    vars: Object.freeze({
+      add: (name: string, store: string, value: unknown, type: string | null = null) => Var.addVar(false, name, store, value, type),
+      step: (name: string, step: number, sign: number) => Var.incDecVar(name, step, sign),
+      get: (name: string) => (/token|pass/i.test(name) ? null : Var.getVar(name)),
+      display: (name: string) => (/token|pass/i.test(name) ? '' : Var.getVarDisplayString(name)),
+      /** plants the preference of earlier builds, as if this were their first start after an update */
+      seedLegacy: (map: Record<string, unknown>) => {
+        App.d.shP.remove('varsStorageVersion');
+        return App.d.shP.setString('vars', JSON.stringify(map));
+      },
+      legacyState: () => ({ vars: App.d.shP.getString('vars'), version: App.d.shP.getInt('varsStorageVersion') }),
+    }),
     ui: Object.freeze({
       showAlert: (title: string, message: string) => void Tools.showAlert(nav, title, message),
       showMyDialog: (text: string) => void Tools.showMyDialog(nav, createElement('div', { style: { padding: 24 } }, text)),
