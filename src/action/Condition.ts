@@ -1,7 +1,7 @@
 import { ConfigsPage } from '../pages/ConfigsPage';
 import type { Event } from '../utils/Event';
 import { getDouble, getInt, getString } from '../utils/tools/convert';
-import { isConnected } from '../utils/tools/seams';
+import { isConnected } from '../utils/tools/connectivity';
 import { Var, type ValueType } from '../utils/Var';
 import { isList, isMap, type JsonMap } from '../utils/var/json';
 import { App, Configs } from '../values/App';

@@ -8,7 +8,7 @@ export interface StatusSubscription {
 
 export type ReachabilityProbe = () => Promise<boolean>;
 
-/** Until the probes of the builder's services are configured, the browser's own online flag decides. */
+/** Without probes of its own, a checker trusts the browser's online flag. */
 const onlineFlagProbe: ReachabilityProbe = async () =>
   typeof navigator === 'undefined' || navigator.onLine !== false;
 
@@ -23,6 +23,10 @@ export class InternetConnection {
   private lastReported: ConnectivityStatus | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onNetworkChange = () => void this.run();
+  // a tab coming back may have missed interface changes while timers were held back
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'visible') void this.run();
+  };
 
   constructor(options: { probe?: ReachabilityProbe; intervalMs?: number } = {}) {
     this.probe = options.probe ?? onlineFlagProbe;
@@ -68,6 +72,7 @@ export class InternetConnection {
       window.addEventListener('online', this.onNetworkChange);
       window.addEventListener('offline', this.onNetworkChange);
     }
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
     void this.run();
   }
 
@@ -76,6 +81,7 @@ export class InternetConnection {
       window.removeEventListener('online', this.onNetworkChange);
       window.removeEventListener('offline', this.onNetworkChange);
     }
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
@@ -85,6 +91,8 @@ export class InternetConnection {
     this.timer = null;
     const status = await this.connectionStatus;
     if (this.listeners.size === 0) return;
+    // runs may overlap (a network change during a test): keep one timer
+    if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => void this.run(), this.intervalMs);
     if (status === this.lastReported) return;
     this.lastReported = status;

@@ -27,6 +27,9 @@ import {
 } from './data/catalogues';
 import { PageStore } from './data/PageStore';
 import { openAppDatabase, resetDb } from './data/schema';
+import { getInitData, updateWp } from './data/initData';
+import { _fetchTexts, fetchAllTextInPage, normalText } from './data/pageText';
+import { _addMenu, _addPage, checkUpdate, getUpdate, getUserInfo } from './data/updateSync';
 import { Var } from './Var';
 
 /** What the app-open actions need of the main page's state. */
@@ -146,6 +149,54 @@ export class DataManager {
     if (key !== null) setOwn(this.configs, key, value);
     this.shP.setMap('appConfigs', this.configs).catch(logWrite);
     this.fireEvent('updateConfig');
+  }
+
+  // ---- the builder's services
+
+  /** The initial data of this start: configuration overrides, the user's profile, the WordPress sites. */
+  getInitData(): Promise<void> {
+    return getInitData(this);
+  }
+
+  /** Replaces the stored WordPress sites. */
+  updateWp(list: readonly unknown[]): Promise<void> {
+    return updateWp(this, list);
+  }
+
+  /** One update synchronisation with the builder. */
+  getUpdate(): Promise<void> {
+    return getUpdate(this);
+  }
+
+  /** Offers a newer version of the app when the stored announcement asks for it. */
+  checkUpdate(): Promise<void> {
+    return checkUpdate(this);
+  }
+
+  getUserInfo(): Promise<Record<string, unknown>> {
+    return getUserInfo();
+  }
+
+  _addPage(id: unknown): Promise<number | null> {
+    return _addPage(this.db, id);
+  }
+
+  _addMenu(id: unknown): Promise<number | null> {
+    return _addMenu(this.db, id);
+  }
+
+  // ---- search texts
+
+  normalText(text: string): string {
+    return normalText(text);
+  }
+
+  fetchAllTextInPage(page: unknown): string {
+    return fetchAllTextInPage(page);
+  }
+
+  _fetchTexts(element: unknown, textSoFar: string): string {
+    return _fetchTexts(element, textSoFar);
   }
 
   /** The decoded JSON value of a packaged data asset, or null on any failure. */

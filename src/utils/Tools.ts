@@ -1,7 +1,9 @@
 import * as convert from './tools/convert';
 import * as text from './tools/text';
 import * as native from './tools/native';
-import * as seams from './tools/seams';
+import * as connectivity from './tools/connectivity';
+import * as mime from './tools/mime';
+import { md5 } from './tools/md5';
 import * as dialogs from './tools/dialogs';
 import * as systemBars from './tools/systemBars';
 import * as routes from './tools/pageRoute';
@@ -54,8 +56,16 @@ export class Tools {
   static screenKeepOn = systemBars.screenKeepOn;
   static pageRoute = routes.pageRoute;
 
-  // connectivity (the probes of the builder's services come with the network layer)
-  static getInternetConnection = seams.getInternetConnection;
-  static hasInternetAccess = seams.hasInternetAccess;
-  static isConnected = seams.isConnected;
+  // connectivity
+  static getInternetConnection = connectivity.getInternetConnection;
+  static hasInternetAccess = connectivity.hasInternetAccess;
+  static isConnected = connectivity.isConnected;
+
+  // digests, MIME types
+  static md5 = md5;
+  static getMimeType = mime.getMimeType;
+  static getExtByContentType = mime.getExtByContentType;
+  static lookupMimeType = mime.lookupMimeType;
+  static getExt = mime.getExt;
+  static isSvg = mime.isSvg;
 }
