@@ -1,24 +1,48 @@
 // `npm start`: builds the runtime, packs the app source (APP_SOURCE, default the demo) and serves
-// both on 127.0.0.1 until stopped.
+// both on 127.0.0.1 until stopped, beside the stand-in builder service on BUILDER_PORT.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { packApp } from './pack-app.mjs';
 import { serveStatic } from './server.mjs';
+import { startStandIn } from './builder/standin.mjs';
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const port = Number(process.env.PORT ?? 4173);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(2);
+function portFrom(name, fallback, min) {
+  const port = Number(process.env[name] || fallback);
+  if (!Number.isInteger(port) || port < min || port > 65535) {
+    console.error(`${name} must be a port number, not "${process.env[name]}"`);
+    process.exit(2);
+  }
+  return port;
 }
-if (process.env.BUILDER_PORT) console.warn('BUILDER_PORT is set, but this build does not start the stand-in builder service yet.');
+const port = portFrom('PORT', 4173, 0);
+// the bundle is packed with this address, so it cannot be left to chance
+const builderPort = portFrom('BUILDER_PORT', 8080, 1);
+
+/** The builder's settings that point at the stand-in, for those the environment leaves unset. */
+function standInSettings() {
+  const unset = (name) => (process.env[name] ?? '') === '';
+  const hostPort = `127.0.0.1:${builderPort}`;
+  const out = {};
+  if (unset('BUILDER_CLIENT_HOST')) {
+    out.BUILDER_CLIENT_HOST = '127.0.0.1';
+    if (unset('BUILDER_CLIENT_PORT')) out.BUILDER_CLIENT_PORT = String(builderPort);
+  }
+  if (unset('BUILDER_API_HOST')) out.BUILDER_API_HOST = hostPort;
+  if (unset('BUILDER_FILES_HOST')) out.BUILDER_FILES_HOST = hostPort;
+  // one scheme serves all hosts: plain HTTP as soon as one of them is the stand-in
+  if (unset('BUILDER_SCHEME') && Object.keys(out).length > 0) out.BUILDER_SCHEME = 'http';
+  if (unset('PROBE_TARGETS')) out.PROBE_TARGETS = `http://${hostPort}/probe`;
+  return out;
+}
 
 const source = resolve(process.env.APP_SOURCE || join(top, 'app', 'demo'));
 const bundle = join(top, '.out', 'bundles', 'start');
 try {
-  await packApp(source, bundle, process.env);
+  await packApp(source, bundle, { ...process.env, ...standInSettings() });
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exit(1);
@@ -33,5 +57,16 @@ if (build.status !== 0) {
   process.exit(1);
 }
 
+const { settings, builtin } = JSON.parse(readFileSync(join(bundle, 'app.json'), 'utf8'));
+const appId = typeof builtin?.['app-id'] === 'string' ? builtin['app-id'] : settings.appId;
+let builder;
+try {
+  builder = await startStandIn({ port: builderPort, appId });
+} catch (err) {
+  console.error(err?.code === 'EADDRINUSE' ? `BUILDER_PORT ${builderPort} is in use` : err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+
 const { url } = await serveStatic({ roots: [bundle, join(top, 'dist')], port });
+console.log(`stand-in builder service at ${builder.url}`);
 console.log(`${source} runs at ${url}  (Ctrl+C stops it)`);

@@ -36,6 +36,8 @@ export function _init(): Promise<SplashIds> {
     await d.setWpData();
     await d.extractFavs();
     await d.setFiles();
+    // the root view's first probe ran before the bundle named the probe targets
+    d.isConnected = await Tools.hasInternetAccess(null);
     loaded = true;
     const custom = d.shP.getInt('customMainPageId');
     return {

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { createElement } from 'react';
+import { FileLoader } from '../pages/FileLoader';
 import { splashLoaded } from '../pages/Splash';
 import { Tools } from '../utils/Tools';
 import { Var } from '../utils/Var';
@@ -78,6 +79,22 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       },
       pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
       applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
+      /** opens the file loader for a source; resolves with the path it hands back */
+      openFileLoader: (src: string, target = 'Temporary') =>
+        new Promise<string | null>((resolve) => {
+          void nav.push({
+            name: null,
+            builder: (route) =>
+              createElement(FileLoader, {
+                src,
+                target,
+                onDone: (path: string | null) => {
+                  resolve(path);
+                  if (route.isActive) nav.removeRoute(route);
+                },
+              }),
+          });
+        }),
       systemUiCalls: () => (fakeUi ? JSON.parse(JSON.stringify(fakeUi.calls)) : null),
     }),
     events: log,
@@ -104,6 +121,11 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       t: (text: string, id: number, args?: unknown[]) => App.d.t(text, id, args),
       getPageData: async (id: number) => redactEventData('page', await App.d.getPageData(id)),
       sql: (statement: string, params: SqlValue[] = []) => App.d.db.query(statement, params),
+      getUpdate: () => App.d.getUpdate(),
+      getInitData: () => App.d.getInitData(),
+      get lastUpdate() {
+        return App.d.shP.getString('lastUpdate');
+      },
     }),
     navigator: Object.freeze({
       routes: () => nav.routes.map((r) => ({ name: r.name, kind: r.kind, argument: String(r.argument ?? '') })),
