@@ -1,14 +1,25 @@
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 
-/** Packs the demo app once for the whole browser-test run. */
+/** Packs the demo app once for the whole browser-test run, talking to a stand-in builder service of its own. */
 export default async function setup(project: TestProject) {
   const top = process.cwd();
+  const standIn = await startStandIn({ port: 0 });
+  const host = `127.0.0.1:${standIn.port}`;
   const out = join(top, '.out', 'bundles', 'demo');
-  await packApp(join(top, 'app', 'demo'), out, {});
+  await packApp(join(top, 'app', 'demo'), out, {
+    BUILDER_SCHEME: 'http',
+    BUILDER_CLIENT_HOST: '127.0.0.1',
+    BUILDER_CLIENT_PORT: String(standIn.port),
+    BUILDER_API_HOST: host,
+    BUILDER_FILES_HOST: host,
+    PROBE_TARGETS: `http://${host}/probe`,
+  });
   project.provide('demoBundle', out);
   project.provide('distDir', join(top, 'dist'));
+  return () => standIn.close();
 }
 
 declare module 'vitest' {
