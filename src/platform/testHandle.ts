@@ -1,5 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { createElement } from 'react';
+import { PageArgument } from '../action/PageArgument';
+import { MyPage } from '../page/MyPage';
 import { FileLoader } from '../pages/FileLoader';
 import { splashLoaded } from '../pages/Splash';
 import { Tools } from '../utils/Tools';
@@ -77,6 +79,14 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
         const page = createElement('div', { style: { position: 'absolute', inset: 0, background: '#fff' } }, text);
         void nav.push(Tools.pageRoute(page, { name }, code) ?? { name, builder: () => page, transition: defaultPageTransition });
       },
+      /** opens a page of the bundle by id, as the page opener does */
+      openPage: (id: number) =>
+        void nav.push({
+          name: '/' + id,
+          argument: new PageArgument(id),
+          transition: defaultPageTransition,
+          builder: () => createElement(MyPage, { pageId: id, useScaffold: true }),
+        }),
       pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
       applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
       /** opens the file loader for a source; resolves with the path it hands back */

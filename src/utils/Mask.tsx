@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ThreeBounce } from '../pages/ThreeBounce';
 import { App } from '../values/App';
 
 /** A show or hide request for the full-screen busy overlay. */
@@ -20,24 +21,28 @@ export class Mask {
   }
 }
 
-/** Lays the busy overlay over its child while the latest request says show. */
+/**
+ * Lays the busy overlay over its child while the latest request says show: a layer over the whole
+ * child, black at 50 %, with the three-dot spinner, that takes every tap. The child stays in place
+ * in both states.
+ */
 export function MaskWidget({ children }: { children: ReactNode }) {
   const [show, setShow] = useState(false);
   useEffect(() => {
-    const sub = App.d.mask.subscribe((m) => setShow(m.show));
+    const sub = App.d.mask.subscribe((m) => setShow(m.show === true));
     return () => sub.unsubscribe();
   }, []);
   return (
-    <>
+    <div style={{ position: 'relative', height: '100%' }}>
       <div inert={show || undefined} style={{ height: '100%' }}>
         {children}
       </div>
       {show && (
         <div
-          role="progressbar"
+          data-busy-overlay=""
           aria-busy="true"
           style={{
-            position: 'fixed',
+            position: 'absolute',
             inset: 0,
             background: 'rgba(0,0,0,0.5)',
             display: 'flex',
@@ -47,9 +52,9 @@ export function MaskWidget({ children }: { children: ReactNode }) {
             pointerEvents: 'auto',
           }}
         >
-          <span className="ov-spinner" />
+          <ThreeBounce size={32} color="#fff" />
         </div>
       )}
-    </>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { DataManager, logWrite } from '../utils/DataManager';
 import type { MenuRecord, WPData } from '../utils/data/catalogues';
 import { builtinConfig } from './buildSettings';
 import { Act } from '../action/Act';
+import type { MyPageProps } from '../page/MyPage';
 
 let dataManager: DataManager | null = null;
 let navigator: AppNavigator | null = null;
@@ -39,9 +40,10 @@ export class App {
     d.shP.setMap('appConfigs', d.configs).catch(logWrite);
   }
 
-  /** A page view for the id when a record exists; the page engine is not wired in yet, so none. */
-  static async getMyPage(_pageId: number): Promise<unknown> {
-    return null;
+  /** A page for the id with its own frame, not the main page, when a record exists; else null. */
+  static async getMyPage(pageId: number): Promise<MyPageProps | null> {
+    if ((await App.getPageData(pageId)) === null) return null;
+    return Object.freeze({ pageId, useScaffold: true });
   }
 
   /** Opens a page by id on the root navigator. */

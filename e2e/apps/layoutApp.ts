@@ -1,0 +1,88 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+// A small app written as the builder writes pages, for the page-engine browser tests.
+
+type El = Record<string, unknown>;
+
+const size = (w: El, h: El, extra: El = {}) => ({ w, h, ...extra });
+const px = (v: number) => ({ t: 'v', v });
+const fill = { t: 'm' };
+const wrap = { t: 'w' };
+
+export const text = (t: string, L: El = size(wrap, wrap), extra: El = {}): El => ({
+  t: 't',
+  p: { va: 'c', t: { t, s: 16, c: 'ff000000' }, L, ...extra },
+});
+
+export const group = (d: string, c: El[], L: El = size(fill, wrap), extra: El = {}): El => ({
+  t: 'G',
+  p: { d, L, ...extra },
+  c,
+});
+
+/** A page record in the 23-position list form. */
+function page(id: number, name: string, root: El[], isRtl = 1): unknown[] {
+  const r: unknown[] = new Array(23).fill(null);
+  r[0] = id;
+  r[1] = name;
+  r[4] = 1;
+  r[9] = 'portrait';
+  r[10] = isRtl;
+  r[21] = root;
+  r[22] = [];
+  return r;
+}
+
+export const PAGES: Record<number, unknown[]> = {
+  // sizes, margins, padding, opacity and rotation
+  100: page(100, 'boxes', [
+    group('v', [
+      text('fixed', size(px(120), px(40), { m: { t: 10, l: 20 }, p: { v: 4 } }), { id: 'fixed' }),
+      text('half', size(px(100), px(30), { o: 0.5 }), { id: 'half' }),
+      text('over', size(px(100), px(30), { o: 7 }), { id: 'over' }),
+      text('turned', size(px(100), px(30), { ro: 45 }), { id: 'turned' }),
+      text('wide', size(fill, px(30), { m: { v: 8 } }), { id: 'wide' }),
+      text('ratio', size(px(80), wrap, { r: 2 }), { id: 'ratio' }),
+      text('سلام {{name}}', size(wrap, wrap), { id: 'hello' }),
+      text('دیگر {{other}}', size(wrap, wrap), { id: 'other' }),
+      text('shown', size(wrap, wrap), { id: 'cond', S: { t: 20, p: { n: 'show', v: '1', e: '==' } } }),
+    ]),
+  ]),
+  // the same row right to left and left to right
+  101: page(101, 'row rtl', [group('h', [text('a', size(px(50), px(20))), text('b', size(px(50), px(20)))], size(fill, wrap))]),
+  102: page(102, 'row ltr', [group('h', [text('a', size(px(50), px(20))), text('b', size(px(50), px(20)))], size(fill, wrap))], 0),
+  // a page that embeds itself
+  103: page(103, 'loop', [group('v', [{ t: 'pv', p: { p: 103, L: size(fill, wrap) } }])]),
+  // a malformed element among good ones
+  104: page(104, 'malformed', [group('v', [text('before'), { t: 't', p: { va: 'c', t: { t: 'no layout' } } }, 'not a map' as unknown as El, text('after')])]),
+  // a lazy list of 10,000 rows
+  105: page(105, 'list', [
+    group(
+      'v',
+      Array.from({ length: 10_000 }, (_, i) => text('row ' + i, size(fill, px(40)))),
+      size(fill, fill),
+      { s: true, ks: true },
+    ),
+  ]),
+  // each layout
+  106: page(106, 'layouts', [
+    group('v', [
+      group('l', [text('s1', size(px(60), px(60))), text('s2', size(px(30), px(30)))], size(wrap, wrap), { id: 'stack' }),
+      group('w', Array.from({ length: 6 }, (_, i) => text('w' + i, size(px(100), px(30)))), size(fill, wrap), { id: 'wrap' }),
+      group('g', Array.from({ length: 4 }, (_, i) => text('g' + i, size(fill, fill))), size(fill, wrap), { id: 'grid', gp: { c: 2 } }),
+    ]),
+  ]),
+};
+
+/** Writes the app source into dir. */
+export async function writeLayoutApp(dir: string): Promise<void> {
+  await mkdir(join(dir, 'pages'), { recursive: true });
+  await writeFile(
+    join(dir, 'settings.json'),
+    JSON.stringify({ APP_ID: '30003-40004', ASSET_KEY: 'LayoutAssetKey-0123456789-abcdef', ASSET_IV: 'LayoutIv-0123456', BUILD_NUMBER: 55 }),
+  );
+  await writeFile(join(dir, 'builtin.json'), JSON.stringify({ 'app-id': '30003-40004', mainPage_id: 100, splashPage_id: null }));
+  await writeFile(join(dir, 'config.json'), JSON.stringify({ isRtl: true }));
+  for (const [id, rec] of Object.entries(PAGES)) await writeFile(join(dir, 'pages', id + '.json'), JSON.stringify(rec));
+}

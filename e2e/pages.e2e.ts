@@ -1,0 +1,178 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packApp } from '../tools/pack-app.mjs';
+import { writeLayoutApp } from './apps/layoutApp';
+import { openApp, waitForLoaded, type AppPage } from './harness';
+
+type Handle = {
+  ui: { openPage(id: number): void };
+  navigator: { pop(): boolean; routes(): unknown[] };
+  vars: { add(name: string, store: string, value: unknown, type?: string | null): Promise<boolean> };
+};
+
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
+  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+
+const box = (page: Page, id: string) => page.locator(`[data-page-id]:last-of-type [data-item-id="${id}"]`).last().boundingBox();
+
+describe('pages built from their records', () => {
+  let app: AppPage;
+  let dir: string;
+
+  async function openPage(id: number) {
+    await call(app.page, (h, a) => h.ui.openPage(a as number), id);
+    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
+    // measure after the page's enter transition
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+  }
+  async function closePage() {
+    const n = await call(app.page, (h) => h.navigator.routes().length);
+    await call(app.page, (h) => h.navigator.pop());
+    await expect.poll(() => call(app.page, (h) => h.navigator.routes().length)).toBe(n - 1);
+  }
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
+    await writeLayoutApp(join(dir, 'src'));
+    await packApp(join(dir, 'src'), join(dir, 'out'), {});
+    app = await openApp({ bundle: join(dir, 'out') });
+    await waitForLoaded(app.page);
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('lays items out by their sizes, margins and padding, with opacity and rotation', async () => {
+    const { page } = app;
+    await openPage(100);
+    const fixed = await box(page, 'fixed');
+    expect(fixed).toMatchObject({ width: 120, height: 40 });
+    const wide = await box(page, 'wide');
+    expect(wide!.width).toBeCloseTo(390 - 16, 0);
+    const ratio = await box(page, 'ratio');
+    expect([ratio!.width, ratio!.height]).toEqual([80, 40]);
+    const opacity = (id: string) =>
+      page.locator(`[data-item-id="${id}"]`).last().evaluate((el) => {
+        let o = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        const inner = el.querySelectorAll('*');
+        let min = o;
+        inner.forEach((c) => (min = Math.min(min, o * Number(getComputedStyle(c).opacity))));
+        return min;
+      });
+    expect(await opacity('half')).toBeCloseTo(0.5, 2);
+    expect(await opacity('over')).toBe(1);
+    const turned = await page
+      .locator('[data-item-id="turned"]')
+      .last()
+      .evaluate((el) => [el, ...el.querySelectorAll('*')].map((n) => getComputedStyle(n).rotate).find((t) => t !== 'none') ?? 'none');
+    expect(turned).toBe('45deg');
+    expect(app.errors).toEqual([]);
+    await closePage();
+  });
+
+  it('fills a text from its variable and re-renders only the texts that name it', async () => {
+    const { page } = app;
+    await call(page, (h) => h.vars.add('name', 's', 'دنیا', 's'));
+    await call(page, (h) => h.vars.add('other', 's', 'x', 's'));
+    await openPage(100);
+    const hello = page.locator('[data-item-id="hello"]').last();
+    await expect.poll(() => hello.textContent()).toContain('سلام دنیا');
+    // count DOM changes in each text from now on
+    await page.evaluate(() => {
+      const w = window as unknown as { __mut: Record<string, number> };
+      w.__mut = { hello: 0, other: 0 };
+      for (const id of ['hello', 'other']) {
+        const el = [...document.querySelectorAll(`[data-item-id="${id}"]`)].pop()!;
+        new MutationObserver((m) => (w.__mut[id] += m.length)).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+      }
+    });
+    await call(page, (h) => h.vars.add('name', 's', 'ایران', 's'));
+    await expect.poll(() => hello.textContent()).toContain('سلام ایران');
+    await page.waitForTimeout(200);
+    const mut = await page.evaluate(() => (window as unknown as { __mut: Record<string, number> }).__mut);
+    expect(mut.hello).toBeGreaterThan(0);
+    expect(mut.other).toBe(0);
+    await closePage();
+  });
+
+  it('hides an item by its condition and shows it again', async () => {
+    const { page } = app;
+    await call(page, (h) => h.vars.add('show', 's', '0', 's'));
+    await openPage(100);
+    const cond = page.locator('[data-item-id="cond"]').last();
+    const visible = () => page.getByText('shown').last().isVisible().catch(() => false);
+    await expect.poll(visible).toBe(false);
+    await call(page, (h) => h.vars.add('show', 's', '1', 's'));
+    await expect.poll(visible).toBe(true);
+    await call(page, (h) => h.vars.add('show', 's', '0', 's'));
+    await expect.poll(visible).toBe(false);
+    expect(await cond.count()).toBeGreaterThanOrEqual(0);
+    await closePage();
+  });
+
+  it('orders a row by the page direction', async () => {
+    const { page } = app;
+    for (const [id, rtl] of [
+      [101, true],
+      [102, false],
+    ] as const) {
+      await openPage(id);
+      const xs = await page
+        .locator(`[data-page-id="${id}"] [data-text]`)
+        .evaluateAll((els) => els.map((e) => [e.textContent, e.getBoundingClientRect().left] as const));
+      const a = xs.find(([t]) => t === 'a')![1];
+      const b = xs.find(([t]) => t === 'b')![1];
+      expect(rtl ? a > b : a < b, `page ${id}`).toBe(true);
+      await closePage();
+    }
+  });
+
+  it('shows "Loop!", the not-found text and the siblings of a malformed element', async () => {
+    const { page } = app;
+    await openPage(103);
+    await expect.poll(() => page.getByText('Loop!').count()).toBeGreaterThan(0);
+    await closePage();
+    await openPage(99);
+    await expect.poll(() => page.getByText('page 99 not found!').count()).toBe(1);
+    await closePage();
+    await openPage(104);
+    await expect.poll(() => page.getByText('before').isVisible()).toBe(true);
+    expect(await page.getByText('after').isVisible()).toBe(true);
+    expect(await page.locator('[data-page-id="104"] [data-fallback-item]').count()).toBeGreaterThan(0);
+    await closePage();
+  });
+
+  it('keeps a 10,000-row list light, scrolls to its end and keeps its offset', async () => {
+    const { page } = app;
+    await openPage(105);
+    const rows = () => page.locator('[data-page-id="105"] [data-index]').count();
+    await expect.poll(rows).toBeGreaterThan(0);
+    expect(await rows()).toBeLessThan(60);
+    // the list's own scroller is the element with the most to scroll
+    await page.locator('[data-page-id="105"]').evaluate(async (root) => {
+      const all = [...root.querySelectorAll('*')] as HTMLElement[];
+      const s = all.reduce((a, b) => (b.scrollHeight - b.clientHeight > a.scrollHeight - a.clientHeight ? b : a));
+      for (let i = 0; i < 20 && s.scrollTop + s.clientHeight < s.scrollHeight - 1; i++) {
+        s.scrollTop = s.scrollHeight;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    });
+    await expect.poll(() => page.getByText('row 9999').count(), { timeout: 5000, message: 'scrolled to the end' }).toBe(1);
+    expect(await rows()).toBeLessThan(60);
+    const firstShown = () =>
+      page.locator('[data-page-id="105"] [data-index]').evaluateAll((els) => Math.min(...els.map((e) => Number(e.getAttribute('data-index')))));
+    const before = await firstShown();
+    expect(before).toBeGreaterThan(9900);
+    await page.waitForTimeout(300);
+    await closePage();
+    await openPage(105);
+    await expect.poll(firstShown, { timeout: 5000, message: 'offset kept' }).toBeGreaterThan(9900);
+    expect(await rows()).toBeLessThan(60);
+    await closePage();
+  });
+});

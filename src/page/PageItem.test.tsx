@@ -1,0 +1,272 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Condition } from '../action/Condition';
+import { MemoryPreferences } from '../platform/preferences';
+import { entryOf, Var } from '../utils/Var';
+import { App } from '../values/App';
+import { BoxParams } from './BoxParams';
+import { clampOpacity, PageItem } from './PageItem';
+import { PageItemParams, type PageItemParamsFields } from './PageItemParams';
+import type { PageStateRef } from './PageStateRef';
+import { scrollIntoItem } from './scrollMotion';
+
+const page: PageStateRef = { page: { pageId: 7, item: null }, direction: 'ltr' };
+
+function params(f: PageItemParamsFields = {}): PageItemParams {
+  return new PageItemParams({
+    boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }),
+    generatedId: '7_t_1',
+    pageState: page,
+    ...f,
+  });
+}
+
+/** Lets the event stream deliver and the checks it started finish. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 4; i++) await new Promise<void>((r) => setTimeout(r, 0));
+  });
+}
+
+function frame(container: HTMLElement, id = '7_t_1'): HTMLElement {
+  const el = container.querySelector<HTMLElement>(`[data-item-id="${id}"]`);
+  if (el === null) throw new Error('no frame ' + id);
+  return el;
+}
+
+beforeEach(async () => {
+  App.resetForTests();
+  Var.resetForTests();
+  await App.d.shP.init('frame:', new MemoryPreferences());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('look', () => {
+  it.each([
+    [null, 1],
+    [1.7, 1],
+    [-0.2, 0],
+    [0.35, 0.35],
+  ])('opacity %s paints at %s', (opacity, expected) => {
+    expect(clampOpacity(opacity)).toBe(expected);
+    const { container } = render(<PageItem child={<span>x</span>} itemParams={params({ opacity })} />);
+    const style = frame(container).style;
+    // a transparent item keeps its room: only its painting changes
+    expect(style.opacity === '' ? 1 : Number(style.opacity)).toBe(expected);
+    expect(frame(container).textContent).toBe('x');
+  });
+
+  it('marks the frame with the author id, else the generated id', () => {
+    const { container } = render(
+      <>
+        <PageItem itemParams={params({ id: 'hero', generatedId: '7_t_1' })} />
+        <PageItem itemParams={params({ generatedId: '7_t_2' })} />
+      </>,
+    );
+    expect(frame(container, 'hero')).toBeTruthy();
+    expect(frame(container, '7_t_2')).toBeTruthy();
+  });
+});
+
+describe('visibility', () => {
+  it('stays empty while its condition is false and shows with one re-render when it turns true', async () => {
+    Var.localVars.set('x', entryOf(0));
+    const condition = Condition.make({ t: 20, p: { n: 'x', v: '1', e: '==' } });
+    let renders = 0;
+    const { container } = render(
+      <Profiler id="f" onRender={() => renders++}>
+        <PageItem child={<span>shown</span>} itemParams={params({ condition })} />
+      </Profiler>,
+    );
+    await settle();
+    const hidden = frame(container);
+    expect([hidden.textContent, hidden.style.width, hidden.style.height]).toEqual(['', '0px', '0px']);
+
+    const before = renders;
+    await act(async () => {
+      await Var.setVar('x', 1);
+    });
+    await settle();
+    expect(frame(container).textContent).toBe('shown');
+    expect(renders - before).toBe(1);
+
+    // a change of another variable does not touch it
+    Var.localVars.set('y', entryOf(0));
+    const shownAt = renders;
+    await act(async () => {
+      await Var.setVar('y', 5);
+    });
+    await settle();
+    expect(renders).toBe(shownAt);
+
+    await act(async () => {
+      await Var.setVar('x', 2);
+    });
+    await settle();
+    await act(() => new Promise<void>((r) => setTimeout(r, 40)));
+    expect(frame(container).textContent).toBe('');
+  });
+
+  it('shows an item without a condition at once', () => {
+    const { container } = render(<PageItem child={<span>now</span>} itemParams={params({ condition: Condition.make(null) })} />);
+    expect(frame(container).textContent).toBe('now');
+  });
+});
+
+describe('gestures', () => {
+  function tap(el: Element, at = 0): void {
+    fireEvent.pointerDown(el, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX: at, clientY: 0 });
+    fireEvent.pointerUp(el, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX: at, clientY: 0 });
+  }
+
+  function setup(f: PageItemParamsFields) {
+    const { container } = render(<PageItem child={<span>t</span>} itemParams={params(f)} />);
+    const surface = container.querySelector('[data-tap-surface]');
+    const scaled = () => (surface?.parentElement?.parentElement as HTMLElement | null)?.style.scale ?? null;
+    return { container, surface, scaled };
+  }
+
+  it('runs the action on a tap and plays the press feedback', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const { surface, scaled } = setup({ onTap });
+    act(() => tap(surface!));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(scaled()).toBe('0.9');
+    act(() => vi.advanceTimersByTime(100));
+    expect(scaled()).toBe('1');
+  });
+
+  it('holds a single tap for the double-tap window only where a double-tap callback exists', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onDoubleTap = vi.fn();
+    const { surface } = setup({ onTap, onDoubleTap });
+    act(() => tap(surface!));
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(300));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      tap(surface!);
+      vi.advanceTimersByTime(120);
+      tap(surface!);
+    });
+    act(() => vi.advanceTimersByTime(1000));
+    expect([onTap.mock.calls.length, onDoubleTap.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('runs the long press at once after the hold, and no tap on release', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    const { surface } = setup({ onTap, onLongPress });
+    act(() => {
+      fireEvent.pointerDown(surface!, { pointerId: 2, isPrimary: true, pointerType: 'touch' });
+      vi.advanceTimersByTime(500);
+    });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    act(() => {
+      fireEvent.pointerUp(surface!, { pointerId: 2, isPrimary: true, pointerType: 'touch' });
+      vi.advanceTimersByTime(2000);
+    });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('cancels a tap whose pointer moved away', () => {
+    const onTap = vi.fn();
+    const { surface } = setup({ onTap });
+    fireEvent.pointerDown(surface!, { pointerId: 3, isPrimary: true, pointerType: 'touch', clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(surface!, { pointerId: 3, isPrimary: true, pointerType: 'touch', clientX: 0, clientY: 40 });
+    fireEvent.pointerUp(surface!, { pointerId: 3, isPrimary: true, pointerType: 'touch', clientX: 0, clientY: 40 });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('has no tap surface without an action: a long press does nothing', () => {
+    const { surface } = setup({ onLongPress: vi.fn() });
+    expect(surface).toBeNull();
+  });
+});
+
+describe('scrollTo', () => {
+  it('highlights the named item, in yellow without a colour, and lets it go after a second', async () => {
+    const { container } = render(
+      <>
+        <PageItem itemParams={params({ id: 'a', onTap: () => {} })} child={<span>a</span>} />
+        <PageItem itemParams={params({ id: 'b', generatedId: '7_t_2' })} child={<span>b</span>} />
+      </>,
+    );
+    const overlay = (id: string) => frame(container, id).querySelector<HTMLElement>('[aria-hidden]:not([data-tap-surface])');
+    act(() => App.d.fireEvent('scrollTo', { id: 'a', highlight: true, pos: 'start', highlightColor: null }));
+    await settle();
+    expect(overlay('a')?.style.background).toBe('rgba(255, 235, 59, 1)');
+    expect(overlay('b')).toBeNull();
+    await act(() => new Promise<void>((r) => setTimeout(r, 1050)));
+    expect(overlay('a')).toBeNull();
+  });
+
+  it('answers the latest command when it is built after it', async () => {
+    App.d.fireEvent('scrollTo', { id: 'late', highlight: true });
+    await settle();
+    const { container } = render(<PageItem itemParams={params({ id: 'late' })} child={<span>l</span>} />);
+    await settle();
+    expect(frame(container, 'late').querySelector('[aria-hidden]')).not.toBeNull();
+  });
+
+  it('does not highlight when "highlight" is false', async () => {
+    const { container } = render(<PageItem itemParams={params({ id: 'q' })} child={<span>q</span>} />);
+    act(() => App.d.fireEvent('scrollTo', { id: 'q', highlight: false }));
+    await settle();
+    expect(frame(container, 'q').querySelector('[aria-hidden]')).toBeNull();
+  });
+});
+
+describe('scrollIntoItem', () => {
+  function box(el: HTMLElement, r: { left: number; top: number; width: number; height: number }): void {
+    el.getBoundingClientRect = () =>
+      ({ ...r, right: r.left + r.width, bottom: r.top + r.height, x: r.left, y: r.top, toJSON: () => r }) as DOMRect;
+  }
+
+  function scroller(dir: 'ltr' | 'rtl', axis: 'x' | 'y'): { view: HTMLElement; item: HTMLElement } {
+    const view = document.createElement('div');
+    view.style.direction = dir;
+    if (axis === 'y') view.style.overflowY = 'auto';
+    else view.style.overflowX = 'auto';
+    const item = document.createElement('div');
+    view.appendChild(item);
+    document.body.appendChild(view);
+    for (const [k, v] of Object.entries({ clientHeight: 200, scrollHeight: 1000, clientWidth: 300, scrollWidth: 1500, clientTop: 0, clientLeft: 0 })) {
+      Object.defineProperty(view, k, { configurable: true, value: v });
+    }
+    return { view, item };
+  }
+
+  it.each([
+    // item 600 px below the view's top, 50 high, in a 200 px view
+    [0, 600],
+    [0.5, 525],
+    [1, 450],
+  ])('vertical: alignment %s scrolls to %s', async (alignment, expected) => {
+    const { view, item } = scroller('ltr', 'y');
+    box(view, { left: 0, top: 0, width: 300, height: 200 });
+    box(item, { left: 0, top: 600, width: 300, height: 50 });
+    await scrollIntoItem(item, alignment, 0);
+    expect(view.scrollTop).toBe(expected);
+    view.remove();
+  });
+
+  it('right to left: offsets run from the right edge and scrollLeft goes negative', async () => {
+    const { view, item } = scroller('rtl', 'x');
+    box(view, { left: 0, top: 0, width: 300, height: 100 });
+    // 700 px to the left of the view's right edge, 100 wide: its leading (right) edge at 700 px along
+    box(item, { left: -500, top: 0, width: 100, height: 100 });
+    await scrollIntoItem(item, 0, 0);
+    expect(view.scrollLeft).toBe(-700);
+    view.remove();
+  });
+});

@@ -1,0 +1,380 @@
+// The item frame: every item kind's view sits in it. From the kind's view outward: padding,
+// highlight overlay and tap surface; background and border; press scaling; enter and exit
+// animations; rotation and opacity; margin, size, alignment and flex weight.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { Event } from '../utils/Event';
+import { toCss, type Color } from '../utils/tools/format';
+import { isMap } from '../utils/var/json';
+import { App } from '../values/App';
+import { itemBoxCss } from './boxCss';
+import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
+import { useItemGestures } from './itemGestures';
+import type { PageItemParams } from './PageItemParams';
+import { scrollIntoItem } from './scrollMotion';
+
+/**
+ * What the element that holds an item asks of the item's outermost element: a forced width or
+ * height (list rows, grid cells) and a few placement styles (the stack's shared cell). Each frame
+ * reads it and hides it from the items inside it.
+ */
+export interface ItemSlot {
+  readonly forceWidth?: boolean;
+  readonly forceHeight?: boolean;
+  readonly style?: CSSProperties;
+}
+
+const NO_SLOT: ItemSlot = Object.freeze({});
+export const ItemSlotContext = createContext<ItemSlot>(NO_SLOT);
+
+export interface PageItemProps {
+  /** The kind's own view; an empty box when absent. */
+  child?: ReactNode;
+  itemParams: PageItemParams;
+  /** The kind's size for a wrap_content width or height. */
+  width?: number | null;
+  height?: number | null;
+}
+
+type DisplayState = 'hidden' | 'shown' | 'exiting';
+
+interface Visibility {
+  readonly display: DisplayState;
+  /** The latest condition result; null before the first. */
+  readonly result: boolean | null;
+}
+
+const PRESS_SCALE = 0.9;
+const PRESS_MS = 300;
+const TAP_FEEDBACK_MS = 100;
+const ROTATION_MS = 750;
+const HIGHLIGHT_FADE_MS = 800;
+const HIGHLIGHT_MS = 1000;
+const SCROLL_TO_MS = 1000;
+const SCROLL_TO_PRESS_MS = 200;
+const INK_MS = 200;
+const HIGHLIGHT_DEFAULT: Color = Object.freeze({ a: 255, r: 255, g: 235, b: 59 });
+
+/** Opacity in [0, 1]; 1 when absent. */
+export function clampOpacity(opacity: number | null | undefined): number {
+  if (opacity === null || opacity === undefined || Number.isNaN(opacity)) return 1;
+  return Math.min(1, Math.max(0, opacity));
+}
+
+/** The next visibility for a condition result; the same object when nothing changes. */
+function nextVisibility(v: Visibility, result: boolean): Visibility {
+  const display: DisplayState = result ? 'shown' : v.display === 'shown' ? 'exiting' : v.display;
+  return display === v.display && result === v.result ? v : { display, result };
+}
+
+/**
+ * How long an exiting item stays: the longest (duration + delay) of its exit animations, plus a
+ * frame. The animation records come with their own parser; until then an exit takes the frame.
+ */
+function exitWaitMs(_params: PageItemParams): number {
+  return 16;
+}
+
+/*
+ * Layers that come with the backgrounds, borders and animations. Each takes the layers inside it
+ * and gives them back unchanged until its kind is built:
+ * - `bgBorderLayer`: blur, background, image layer, corner clip, border and shadow, around the
+ *   content; a nine-patch background takes over the padding of the content layer.
+ * - `animationLayers`: one layer per enter animation (or, exiting, per exit animation), the first
+ *   innermost; keyed "enter_"/"exit_" + id + "_" + index so a change restarts them.
+ */
+function bgBorderLayer(_params: PageItemParams, inner: ReactElement): ReactElement {
+  return inner;
+}
+
+function animationLayers(_params: PageItemParams, _exiting: boolean, inner: ReactElement): ReactElement {
+  return inner;
+}
+
+function colorFromData(v: unknown): Color | null {
+  if (!isMap(v)) return null;
+  const c = v as Partial<Record<keyof Color, unknown>>;
+  const ok = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+  return ok(c.a) && ok(c.r) && ok(c.g) && ok(c.b) ? { a: c.a, r: c.r, g: c.g, b: c.b } : null;
+}
+
+function paddingCss(p: EdgeInsets | null): string | undefined {
+  if (p === null || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
+  return `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
+}
+
+const FILL: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 auto',
+  minWidth: 0,
+  minHeight: 0,
+  boxSizing: 'border-box',
+};
+
+const OVERLAY: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+function HighlightOverlay({ color }: { color: Color | null }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && typeof el.animate === 'function') {
+      el.animate([{ opacity: 0 }, { opacity: 0.5 }], { duration: HIGHLIGHT_FADE_MS, easing: 'ease', fill: 'forwards' });
+    }
+  }, []);
+  return <div ref={ref} aria-hidden style={{ ...OVERLAY, background: toCss(color ?? HIGHLIGHT_DEFAULT), opacity: 0.5 }} />;
+}
+
+/** A splash from the pointer on a tap surface: white at half opacity, grown and faded by the animation API. */
+function splash(surface: HTMLElement, clientX: number, clientY: number): void {
+  if (typeof surface.animate !== 'function') return;
+  const r = surface.getBoundingClientRect();
+  const x = clientX - r.left;
+  const y = clientY - r.top;
+  const radius = Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
+  if (!(radius > 0)) return;
+  const dot = document.createElement('span');
+  Object.assign(dot.style, {
+    position: 'absolute',
+    left: `${x - radius}px`,
+    top: `${y - radius}px`,
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    borderRadius: '50%',
+    background: 'rgba(255, 255, 255, 0.5)',
+    pointerEvents: 'none',
+  });
+  surface.appendChild(dot);
+  const anim: Animation | undefined = dot.animate(
+    [
+      { transform: 'scale(0)', opacity: 1 },
+      { transform: 'scale(1)', opacity: 0 },
+    ],
+    { duration: INK_MS * 2, easing: 'ease-out' },
+  );
+  const finished: Promise<unknown> | undefined = anim?.finished;
+  if (finished) finished.then(() => dot.remove(), () => dot.remove());
+  else setTimeout(() => dot.remove(), INK_MS * 2);
+}
+
+/** The item frame. */
+export function PageItem({ child, itemParams, width = null, height = null }: PageItemProps): ReactElement {
+  const slot = useContext(ItemSlotContext);
+  const condition = itemParams.condition;
+  const pageState = itemParams.pageState;
+  const conditional = condition !== null && condition.type !== 0;
+
+  const [visibility, setVisibility] = useState<Visibility>({ display: 'hidden', result: null });
+  const [pressed, setPressed] = useState(false);
+  const [highlight, setHighlight] = useState<{ color: Color | null } | null>(null);
+
+  const outerRef = useRef<HTMLDivElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const life = useRef({ mounted: false, timers: new Set<ReturnType<typeof setTimeout>>() });
+  const hadRotation = useRef(itemParams.rotation !== null);
+  if (itemParams.rotation !== null) hadRotation.current = true;
+
+  useEffect(() => {
+    const l = life.current;
+    l.mounted = true;
+    return () => {
+      l.mounted = false;
+      for (const t of l.timers) clearTimeout(t);
+      l.timers.clear();
+    };
+  }, []);
+
+  /** A delayed step that does nothing once the frame has left the screen. */
+  const later = useCallback((ms: number, step: () => void) => {
+    const l = life.current;
+    const t = setTimeout(() => {
+      l.timers.delete(t);
+      if (l.mounted) step();
+    }, ms);
+    l.timers.add(t);
+  }, []);
+
+  // Visibility: one check at the start, then only changed results (the watcher wakes for the
+  // events and variables the condition names).
+  useEffect(() => {
+    if (!conditional || condition === null) return;
+    let closed = false;
+    let latest = 0;
+    const apply = (result: boolean) => {
+      if (!closed) setVisibility((v) => nextVisibility(v, result));
+    };
+    const first = ++latest;
+    condition
+      .check(pageState)
+      .then((r) => {
+        if (first === latest) apply(r);
+      })
+      .catch(() => {
+        // a failed check counts as no result
+      });
+    const stop = condition.watch(pageState, (r) => {
+      latest++;
+      apply(r);
+    });
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, [conditional, condition, pageState]);
+
+  const exiting = conditional && visibility.display === 'exiting';
+  useEffect(() => {
+    if (!exiting) return;
+    const t = setTimeout(() => {
+      setVisibility((v) => (v.display === 'exiting' ? { ...v, display: 'hidden' } : v));
+    }, exitWaitMs(itemParams));
+    return () => clearTimeout(t);
+  }, [exiting, itemParams]);
+
+  const onTap = itemParams.onTap;
+  const handleTap = useCallback(() => {
+    const tap = itemParams.onTap;
+    if (tap === null) return;
+    try {
+      const r = tap();
+      if (r instanceof Promise) r.catch((err: unknown) => console.error('item action failed', err));
+    } catch (err) {
+      console.error('item action failed', err);
+    }
+    setPressed(true);
+    later(TAP_FEEDBACK_MS, () => setPressed(false));
+  }, [itemParams, later]);
+
+  const gestures = useItemGestures({
+    onTap: handleTap,
+    onDoubleTap: itemParams.onDoubleTap,
+    onLongPress: itemParams.onLongPress,
+    onPressChanged: setPressed,
+  });
+
+  // "scrollTo": the stream hands a new frame its latest event, so a frame built right after the
+  // command scrolls to itself.
+  const id = itemParams.id;
+  useEffect(() => {
+    if (id === null) return;
+    const run = (data: Record<string, unknown>) => {
+      const el = outerRef.current;
+      if (el === null) return;
+      const pos = Object.hasOwn(data, 'pos') ? data.pos : null;
+      const alignment = pos === 'end' ? 1 : pos === 'start' ? 0 : 0.5;
+      scrollIntoItem(el, alignment, SCROLL_TO_MS)
+        .then(() => {
+          if (!life.current.mounted) return;
+          if (Object.hasOwn(data, 'highlight') && data.highlight === false) return;
+          setHighlight({ color: colorFromData(Object.hasOwn(data, 'highlightColor') ? data.highlightColor : null) });
+          later(HIGHLIGHT_MS, () => setHighlight(null));
+          setPressed(true);
+          later(SCROLL_TO_PRESS_MS, () => setPressed(false));
+        })
+        .catch((err: unknown) => console.error('scroll to item failed', err));
+    };
+    const sub = App.d.events.subscribe((e: Event) => {
+      if (e.name !== 'scrollTo' || !isMap(e.data)) return;
+      const data = e.data;
+      if (Object.hasOwn(data, 'id') && data.id === id) run(data);
+    });
+    return () => sub.unsubscribe();
+  }, [id, later]);
+
+  const itemId = itemParams.id ?? itemParams.generatedId ?? '';
+
+  if (conditional && visibility.display === 'hidden') {
+    return (
+      <div
+        ref={outerRef}
+        data-item-id={itemId}
+        style={{ ...slot.style, width: 0, height: 0, minWidth: 0, minHeight: 0, flex: 'none', aspectRatio: 'auto', margin: 0, overflow: 'hidden' }}
+      />
+    );
+  }
+
+  // 1. content: padding, the kind's view, highlight overlay, tap surface
+  const tappable = onTap !== null;
+  let layers: ReactElement = (
+    <div style={{ ...FILL, position: 'relative', padding: paddingCss(itemParams.padding) }}>
+      <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>
+      {highlight !== null && <HighlightOverlay color={highlight.color} />}
+      {tappable && (
+        <div
+          ref={surfaceRef}
+          role="button"
+          tabIndex={0}
+          data-tap-surface=""
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            cursor: 'pointer',
+            touchAction: 'manipulation',
+            WebkitTouchCallout: 'none',
+            WebkitTapHighlightColor: 'transparent',
+            userSelect: 'none',
+            outline: 'none',
+            background: pressed ? 'rgba(255, 255, 255, 0.1)' : 'transparent',
+            transition: `background-color ${INK_MS}ms`,
+          }}
+          {...gestures}
+          onPointerDown={(e) => {
+            gestures.onPointerDown(e);
+            if (surfaceRef.current) splash(surfaceRef.current, e.clientX, e.clientY);
+          }}
+        />
+      )}
+    </div>
+  );
+
+  // 2. background, border, blur, clip and shadow
+  layers = bgBorderLayer(itemParams, layers);
+
+  // 3. press feedback
+  if (tappable) {
+    layers = (
+      <div style={{ ...FILL, scale: pressed ? String(PRESS_SCALE) : '1', transition: `scale ${PRESS_MS}ms ease` }}>{layers}</div>
+    );
+  }
+
+  // 4. enter and exit animations
+  layers = animationLayers(itemParams, exiting, layers);
+
+  // 5-9. rotation, opacity, then the box: margin, size, alignment, flex weight
+  const css = itemBoxCss(itemParams, { defaultWidth: width, defaultHeight: height }, slot);
+  const rotation = itemParams.rotation ?? 0;
+  const opacity = clampOpacity(itemParams.opacity);
+  const look: CSSProperties = { display: 'flex', flexDirection: 'column', ...css.box };
+  if (opacity !== 1) look.opacity = opacity;
+  if (hadRotation.current) {
+    look.rotate = `${rotation}deg`;
+    look.transition = `rotate ${ROTATION_MS}ms ease`;
+  }
+
+  if (css.wrapper === null) {
+    return (
+      <div ref={outerRef} data-item-id={itemId} style={{ ...look, ...slot.style }}>
+        {layers}
+      </div>
+    );
+  }
+  return (
+    <div ref={outerRef} data-item-id={itemId} style={{ ...css.wrapper, ...slot.style }}>
+      <div style={look}>{layers}</div>
+    </div>
+  );
+}
+
+PageItem.getEdgeInsets = getEdgeInsets;
+PageItem.getBorderRadius = getBorderRadius;

@@ -1,0 +1,130 @@
+// The text view of a text record, and the host that keeps a text with placeholders current.
+import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { DataManager } from '../utils/DataManager';
+import type { Event } from '../utils/Event';
+import { toCss } from '../utils/tools/format';
+import { Var } from '../utils/Var';
+import { App } from '../values/App';
+import type { PageStateRef } from './PageStateRef';
+import { TextParams } from './TextParams';
+
+const FONT_FALLBACK = '"Vazirmatn Variable", Tahoma, sans-serif';
+
+function cssFontName(font: string): string {
+  return `"${font.replace(/["\\\r\n]/g, '')}"`;
+}
+
+/** The style of a record's text: colour, size times `scale`, weight, slant, line height, underline, font. */
+export function getTextStyle(params: TextParams, scale = 1): CSSProperties {
+  const style: CSSProperties = {
+    fontSize: `${params.size * scale}px`,
+    fontWeight: params.bold ? 700 : 400,
+    fontStyle: params.italic ? 'italic' : 'normal',
+    lineHeight: params.lineHeight,
+    textDecoration: params.underline ? 'underline' : 'none',
+  };
+  if (params.color !== null) style.color = toCss(params.color);
+  if (params.font !== null) style.fontFamily = `${cssFontName(params.font)}, ${FONT_FALLBACK}`;
+  return style;
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The text split into plain runs and matches of `search`, compared without regard to case; the
+ * matches are red spans. An empty search marks nothing.
+ */
+export function highlightText(text: string, search: string): ReactNode[] {
+  if (search === '') return [text];
+  const parts = text.split(new RegExp(`(${escapeRegExp(search)})`, 'i'));
+  // split with one capturing group puts the matches at the odd positions
+  return parts.map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} data-search-hit="" style={{ color: 'red' }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  ).filter((part) => part !== '');
+}
+
+export interface TextWidgetOptions {
+  search?: string | null;
+  selectable?: boolean;
+  stopTextScale?: boolean | null;
+  /** Shown in place of the record's own text (a text filled in from its placeholders). */
+  text?: string | null;
+}
+
+/**
+ * The text view of a record (none: the default record). A text given by id shows the catalogue's
+ * text; no text at all shows an empty box. The app-wide text scale applies unless `stopTextScale`
+ * is set or the view highlights search words; both take the page's own scale, 1.
+ */
+export function getTextWidget(params: TextParams | null | undefined, options: TextWidgetOptions = {}): ReactElement {
+  const r = params ?? TextParams.defaultParams;
+  const text = options.text ?? (r.textId !== null ? App.d.getText(r.textId) : r.text);
+  if (text === null || text === undefined) return <div data-text="" />;
+  const search = options.search ?? null;
+  const scale = options.stopTextScale === true || search !== null ? 1 : DataManager.textScale;
+  const style: CSSProperties = {
+    ...getTextStyle(r, scale),
+    textAlign: r.align,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'break-word',
+    margin: 0,
+    maxWidth: '100%',
+    minWidth: 0,
+    userSelect: options.selectable === true ? 'text' : 'none',
+    WebkitUserSelect: options.selectable === true ? 'text' : 'none',
+  };
+  if (search !== null) style.overflow = 'hidden';
+  return (
+    <div data-text="" dir={r.dir ?? undefined} style={style}>
+      {search !== null ? highlightText(text, search) : text}
+    </div>
+  );
+}
+
+export interface TextParamsInterpolatedHostProps {
+  params: TextParams;
+  selectable: boolean;
+  search: string | null;
+  stopTextScale: boolean | null;
+  /** The page that owns the text, for variables that read the page. */
+  state: PageStateRef | null;
+}
+
+/**
+ * A text with variable placeholders. It listens to changes of the variables it names only, and
+ * draws again only when the filled-in text really changed.
+ */
+export function TextParamsInterpolatedHost({ params, selectable, search, stopTextScale, state }: TextParamsInterpolatedHostProps): ReactElement {
+  const raw = TextParams.resolveRawText(params);
+  const names = useMemo(() => TextParams.extractVariableNames(raw), [raw]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const text = TextParams.interpolateVariablePlaceholders(raw, { state });
+  const lastResolved = useRef(text);
+  lastResolved.current = text;
+
+  useEffect(() => {
+    if (names.size === 0) return;
+    const refresh = () => {
+      const next = TextParams.interpolateVariablePlaceholders(raw, { state });
+      if (next === lastResolved.current) return;
+      lastResolved.current = next;
+      rebuild();
+    };
+    const stop = App.d.onSetVar(names, (e: Event) => {
+      if (Var.matchesAnySetVarEvent(e.data, names)) refresh();
+    });
+    // a change announced between the draw and this subscription
+    refresh();
+    return stop;
+  }, [names, raw, state]);
+
+  return getTextWidget(params, { text, selectable, search, stopTextScale });
+}

@@ -1,0 +1,199 @@
+import { cleanup, render } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../utils/var/json';
+import { App } from '../values/App';
+import { registerItemMaker, unregisterItemMaker } from './factory';
+import { MyPageState } from './MyPage';
+
+const made = vi.hoisted(() => ({ ids: [] as string[] }));
+
+vi.mock('./items/GroupItem', async () => {
+  const { createElement } = await import('react');
+  return {
+    GroupItem: {
+      make: (_el: unknown, children: ReactNode[], params: { generatedId: string }) => {
+        made.ids.push(params.generatedId);
+        return createElement('div', { 'data-item-id': params.generatedId }, ...children);
+      },
+    },
+  };
+});
+vi.mock('./items/TextItem', async () => {
+  const { createElement } = await import('react');
+  return {
+    TextItem: {
+      make: (_el: unknown, params: { generatedId: string }) => {
+        made.ids.push(params.generatedId);
+        return createElement('span', { 'data-item-id': params.generatedId }, 'text');
+      },
+    },
+  };
+});
+vi.mock('./PageItem', async () => {
+  const { createElement } = await import('react');
+  return {
+    PageItem: ({ itemParams, child }: { itemParams: { generatedId: string | null }; child: unknown }) =>
+      createElement('div', { 'data-item-id': itemParams.generatedId ?? undefined }, child as never),
+  };
+});
+
+const layout = () => ({ w: { t: 'm' }, h: { t: 'w' } });
+const el = (t: string, p: JsonMap = {}, extra: JsonMap = {}): JsonMap => ({ t, p: { L: layout(), ...p }, ...extra });
+const group = (c: unknown[], p: JsonMap = {}, extra: JsonMap = {}): JsonMap => ({ t: 'G', p: { L: layout(), d: 'v', ...p }, c, ...extra });
+
+let records: Map<number, JsonMap>;
+
+function page(pageId: number, root: JsonMap, more: JsonMap = {}): void {
+  records.set(pageId, { id: pageId, root: [root], ...more });
+}
+
+async function built(pageId: number): Promise<MyPageState> {
+  const state = new MyPageState({ pageId });
+  state.mounted = true;
+  await state.makePage();
+  return state;
+}
+
+beforeEach(() => {
+  App.resetForTests();
+  records = new Map();
+  made.ids.length = 0;
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(App, 'getPageData').mockImplementation(async (id) => records.get(id as number) ?? null);
+});
+afterEach(cleanup);
+
+describe('item ids', () => {
+  it('number per kind code in build order, a group after its children, and keep counting after a rebuild', async () => {
+    page(7, group([el('t'), group([el('t')]), el('b')]));
+    registerItemMaker('b', ({ params }) => {
+      made.ids.push(params.generatedId!);
+      return createElement('b');
+    });
+    try {
+      const state = await built(7);
+      expect(made.ids).toEqual(['7_t_1', '7_t_2', '7_G_1', '7_b_1', '7_G_2']);
+      made.ids.length = 0;
+      await state.makePage();
+      expect(made.ids).toEqual(['7_t_3', '7_t_4', '7_G_3', '7_b_2', '7_G_4']);
+    } finally {
+      unregisterItemMaker('b');
+    }
+  });
+});
+
+describe('the form registry', () => {
+  it('registers the fields of a form group in build order with its form id', async () => {
+    page(3, group([el('ft', {}, { fid: 5 }), group([el('fr', {}, { fid: 5 })], { sty: 'f', fp: { f: 40 } }, { tid: 5 }), el('fch', {}, { fid: 5 })]));
+    // the first field comes before its form group: not registered
+    const state = await built(3);
+    const form = state.forms.get(5)!;
+    expect(form.formId).toBe(40);
+    expect([...form.items.keys()]).toEqual([0, 1]);
+    expect(new Set(form.items.values()).size).toBe(2);
+  });
+
+  it.each([
+    ['a form without "fp" has no form id', { tid: 5 }, {}, 5, 5, null, 1],
+    ['a tid written as text is read as a whole number', { tid: '5' }, {}, 5, 5, null, 1],
+    ['a fid written as text names no form', { tid: 5 }, {}, '5', 5, null, 0],
+    ['"fs" gets no key', { tid: 5 }, {}, 5, 5, null, 0, 'fs'],
+  ])('%s', async (_, groupExtra, p, fid, tid, formId, count, code = 'ft') => {
+    page(3, group([group([el(code, {}, { fid })], { sty: 'f', ...p }, groupExtra)]));
+    const state = await built(3);
+    expect(state.forms.get(tid)).toEqual({ items: expect.any(Map), formId });
+    expect(state.forms.get(tid)!.items.size).toBe(count);
+  });
+
+  it('is made anew at each build while the account and login keys stay', async () => {
+    page(3, group([group([el('ft', {}, { fid: 1 })], { sty: 'f' }, { tid: 1 }), el('lf'), el('lf'), el('rf'), el('ff'), el('w'), el('h')]));
+    const keys: unknown[] = [];
+    registerItemMaker('lf', ({ key }) => {
+      keys.push(key);
+      return createElement('i');
+    });
+    try {
+      const state = await built(3);
+      const first = state.forms.get(1);
+      const { loginFormKey, regFormKey, forgetFormKey } = state;
+      expect(keys).toEqual([loginFormKey, loginFormKey]);
+      expect(regFormKey).not.toBeNull();
+      expect(forgetFormKey).not.toBeNull();
+      expect(state.webKeys).toHaveLength(2);
+      await state.makePage();
+      expect(state.forms.get(1)).not.toBe(first);
+      expect(state.forms.get(1)!.items.size).toBe(1);
+      expect([state.loginFormKey, state.regFormKey, state.forgetFormKey]).toEqual([loginFormKey, regFormKey, forgetFormKey]);
+      expect(keys[2]).toBe(loginFormKey);
+      expect(state.webKeys).toHaveLength(2);
+    } finally {
+      unregisterItemMaker('lf');
+    }
+  });
+});
+
+describe('the fallback item', () => {
+  const fallbackText = (code: string) => 'برای مشاهده این قسمت لازم است نسخه جدیدی از برنامه نصب شود(' + code + ')';
+
+  it.each(['fs', 'tad', 'adi', 'zz', 'lst', 'wppc'])('shows the code %s', async (code) => {
+    page(1, group([el(code)]));
+    const state = await built(1);
+    const { container } = render(<>{state.body}</>);
+    expect(container.textContent).toBe(fallbackText(code));
+  });
+
+  it.each([
+    ['not a map', 5, 'null'],
+    ['without a kind code', { p: { L: layout() } }, 'null'],
+    ['without a layout', { t: 't', p: {} }, 't'],
+    ['a group without parameters', { t: 'G', c: [el('t')] }, 'G'],
+    ['a form group whose tid is not a whole number', group([el('t')], { sty: 'f' }, { tid: 'x' }), 'G'],
+    ['an embedded page whose id is not an integer', el('pv', { p: 'nine' }), 'pv'],
+  ])('stands in for an element %s while its siblings still build', async (_, bad, code) => {
+    page(1, group([el('t'), bad, el('t')]));
+    const state = await built(1);
+    const { container } = render(<>{state.body}</>);
+    expect(container.textContent).toBe('text' + fallbackText(code) + 'text');
+    expect(made.ids.filter((id) => id.includes('_t_'))).toHaveLength(2);
+  });
+
+  it('stands in when the maker gives nothing or throws', async () => {
+    registerItemMaker('x1', () => null);
+    registerItemMaker('x2', () => {
+      throw new Error('broken');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      page(1, group([el('x1'), el('x2')]));
+      const state = await built(1);
+      const { container } = render(<>{state.body}</>);
+      expect(container.textContent).toBe(fallbackText('x1') + fallbackText('x2'));
+      expect(container.querySelector('[data-item-id="1_x2_1"]')).not.toBeNull();
+    } finally {
+      unregisterItemMaker('x1');
+      unregisterItemMaker('x2');
+    }
+  });
+});
+
+describe('makers', () => {
+  it('get the page search words, data object and the parent group layout', async () => {
+    const seen: unknown[] = [];
+    registerItemMaker('q', ({ params, search, item }) => {
+      seen.push([params.parentGroupType, params.parentScrollable, search, item, typeof params.onTap]);
+      return createElement('i');
+    });
+    try {
+      records.set(2, { root: [group([el('q', { A: { t: 1 } }), group([el('q')], { d: 'h' })], { s: true })] });
+      const state = new MyPageState({ pageId: 2, search: 'word', item: 'row' });
+      await state.makePage();
+      expect(seen).toEqual([
+        ['vertical', true, 'word', 'row', 'function'],
+        ['horizontal', false, 'word', 'row', 'object'],
+      ]);
+    } finally {
+      unregisterItemMaker('q');
+    }
+  });
+});

@@ -1,0 +1,90 @@
+// A scrolling list that builds only the entries near the visible part, along either axis and in
+// both text directions.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode, type RefCallback } from 'react';
+import { isRtlElement } from '../../scrollMotion';
+import { ItemSlotContext, type ItemSlot } from '../../PageItem';
+import type { GroupScrollController } from './GroupScroll';
+
+/** Entries built beyond each edge of the visible part. */
+export const LAZY_OVERSCAN = 3;
+/** The size an entry is taken to have until it is measured. */
+export const LAZY_ESTIMATE_PX = 64;
+
+const ACROSS_VERTICAL: ItemSlot = Object.freeze({ forceWidth: true });
+const ACROSS_HORIZONTAL: ItemSlot = Object.freeze({ forceHeight: true });
+
+export interface LazyListProps {
+  entries: readonly ReactNode[];
+  controller: GroupScrollController;
+  /** The scroll view element, with the group's own attributes and listeners bound. */
+  scrollRef: RefCallback<HTMLDivElement>;
+  scrollStyle: CSSProperties;
+  attributes: Record<string, string>;
+  /** The page's direction when known, until the view's own is read. */
+  rtlHint?: boolean;
+}
+
+/** The virtualizer's options for a list: exported so that tests can check them without a layout engine. */
+export function lazyListOptions(count: number, controller: GroupScrollController, rtl: boolean) {
+  return {
+    count,
+    horizontal: controller.axis === 'horizontal',
+    isRtl: rtl,
+    overscan: LAZY_OVERSCAN,
+    initialOffset: controller.initialScrollOffset,
+    estimateSize: () => LAZY_ESTIMATE_PX,
+    getScrollElement: () => controller.scrollElement as HTMLDivElement | null,
+  };
+}
+
+export function LazyList({ entries, controller, scrollRef, scrollStyle, attributes, rtlHint = false }: LazyListProps): ReactElement {
+  const horizontal = controller.axis === 'horizontal';
+  const [rtl, setRtl] = useState(horizontal && rtlHint);
+  const virtualizer = useVirtualizer(lazyListOptions(entries.length, controller, rtl));
+
+  useLayoutEffect(() => {
+    const el = controller.scrollElement;
+    if (horizontal && el !== null) setRtl(isRtlElement(el));
+  }, [controller, horizontal]);
+
+  const total = virtualizer.getTotalSize();
+  const rows = virtualizer.getVirtualItems();
+  const slot = horizontal ? ACROSS_HORIZONTAL : ACROSS_VERTICAL;
+  return (
+    <div ref={scrollRef} {...attributes} style={scrollStyle}>
+      <div style={horizontal ? { position: 'relative', width: total, height: '100%' } : { position: 'relative', height: total, width: '100%' }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={
+              horizontal
+                ? {
+                    position: 'absolute',
+                    top: 0,
+                    insetInlineStart: 0,
+                    height: '100%',
+                    display: 'flex',
+                    flexDirection: 'row',
+                    transform: `translateX(${rtl ? -row.start : row.start}px)`,
+                  }
+                : {
+                    position: 'absolute',
+                    top: 0,
+                    insetInlineStart: 0,
+                    width: '100%',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    transform: `translateY(${row.start}px)`,
+                  }
+            }
+          >
+            <ItemSlotContext.Provider value={slot}>{entries[row.index]}</ItemSlotContext.Provider>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
