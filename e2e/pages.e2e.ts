@@ -55,6 +55,16 @@ describe('pages built from their records', () => {
     expect(wide!.width).toBeCloseTo(390 - 16, 0);
     const ratio = await box(page, 'ratio');
     expect([ratio!.width, ratio!.height]).toEqual([80, 40]);
+    // a bounded value keeps its range: the short text grows to the minima
+    const bounded = await box(page, 'bounded');
+    expect([bounded!.width, bounded!.height]).toEqual([150, 30]);
+    // margins and padding: the text sits inside the padding, the box after the margin
+    const fixedText = await page.locator('[data-item-id="fixed"] [data-text]').last().boundingBox();
+    expect(fixedText!.y - fixed!.y).toBeGreaterThanOrEqual(4);
+    const padded = await box(page, 'padded');
+    const paddedText = await page.locator('[data-item-id="padded"] [data-text]').last().boundingBox();
+    expect(paddedText!.y - padded!.y).toBeCloseTo(6, 0);
+    expect(padded!.width - paddedText!.width).toBeCloseTo(30, 0);
     const opacity = (id: string) =>
       page.locator(`[data-item-id="${id}"]`).last().evaluate((el) => {
         let o = 1;
@@ -128,6 +138,43 @@ describe('pages built from their records', () => {
       const a = xs.find(([t]) => t === 'a')![1];
       const b = xs.find(([t]) => t === 'b')![1];
       expect(rtl ? a > b : a < b, `page ${id}`).toBe(true);
+      await closePage();
+    }
+  });
+
+  it('lays out columns, stacks, wraps and grids from the start side of the page', async () => {
+    const { page } = app;
+    for (const [id, rtl] of [
+      [106, true],
+      [107, false],
+    ] as const) {
+      await openPage(id);
+      const b = async (name: string) => (await page.locator(`[data-page-id="${id}"] [data-item-id="${name}"]`).last().boundingBox())!;
+      const startEdge = (r: { x: number; width: number }) => (rtl ? r.x + r.width : r.x);
+      const label = 'page ' + id;
+      // column aligned to the start: one under the other, both at the start edge
+      const [c1, c2] = [await b('c1'), await b('c2')];
+      expect(c2.y, label).toBeGreaterThanOrEqual(c1.y + c1.height - 0.5);
+      expect(Math.abs(startEdge(c1) - startEdge(c2)), label).toBeLessThan(1);
+      expect(rtl ? startEdge(c1) > 300 : startEdge(c1) < 90, label).toBe(true);
+      // stack: both children share the start corner
+      const [s1, s2] = [await b('s1'), await b('s2')];
+      expect(s1.y, label).toBeCloseTo(s2.y, 0);
+      expect(startEdge(s1), label).toBeCloseTo(startEdge(s2), 0);
+      // wrap: six 100 px items on a 390 px page need two lines, the first filling from the start
+      const ws = await Promise.all([0, 1, 2, 3, 4, 5].map((i) => b('w' + i)));
+      expect(new Set(ws.map((w) => Math.round(w.y))).size, label).toBe(2);
+      expect(rtl ? ws[1].x < ws[0].x : ws[1].x > ws[0].x, label).toBe(true);
+      // grid: two columns of equal cells
+      const gs = await Promise.all([0, 1, 2, 3].map((i) => b('g' + i)));
+      expect(gs[0].y, label).toBeCloseTo(gs[1].y, 0);
+      expect(gs[2].y, label).toBeGreaterThan(gs[0].y);
+      expect(gs[0].width, label).toBeCloseTo(gs[1].width, 0);
+      expect(rtl ? gs[1].x < gs[0].x : gs[1].x > gs[0].x, label).toBe(true);
+      // a fit group without a style is an empty box of its own size
+      const fit = await b('fit');
+      expect([fit.width, fit.height], label).toEqual([200, 100]);
+      expect(await page.locator(`[data-page-id="${id}"] [data-item-id="f1"]`).count(), label).toBe(0);
       await closePage();
     }
   });

@@ -44,6 +44,8 @@ export const PAGES: Record<number, unknown[]> = {
       text('turned', size(px(100), px(30), { ro: 45 }), { id: 'turned' }),
       text('wide', size(fill, px(30), { m: { v: 8 } }), { id: 'wide' }),
       text('ratio', size(px(80), wrap, { r: 2 }), { id: 'ratio' }),
+      text('bounded', size({ t: 'v', v: 0, b: true, min: 150, max: 200 }, { t: 'v', v: 10, b: true, min: 30, max: 60 }), { id: 'bounded' }),
+      text('padded', size(wrap, wrap, { p: { l: 30, t: 6 } }), { id: 'padded' }),
       text('سلام {{name}}', size(wrap, wrap), { id: 'hello' }),
       text('دیگر {{other}}', size(wrap, wrap), { id: 'other' }),
       text('shown', size(wrap, wrap), { id: 'cond', S: { t: 20, p: { n: 'show', v: '1', e: '==' } } }),
@@ -65,15 +67,28 @@ export const PAGES: Record<number, unknown[]> = {
       { s: true, ks: true },
     ),
   ]),
-  // each layout
-  106: page(106, 'layouts', [
-    group('v', [
-      group('l', [text('s1', size(px(60), px(60))), text('s2', size(px(30), px(30)))], size(wrap, wrap), { id: 'stack' }),
-      group('w', Array.from({ length: 6 }, (_, i) => text('w' + i, size(px(100), px(30)))), size(fill, wrap), { id: 'wrap' }),
-      group('g', Array.from({ length: 4 }, (_, i) => text('g' + i, size(fill, fill))), size(fill, wrap), { id: 'grid', gp: { c: 2 } }),
-    ]),
-  ]),
+  // each layout, right to left and left to right
+  106: layouts(106, 1),
+  107: layouts(107, 0),
 };
+
+function layouts(id: number, isRtl: number): unknown[] {
+  const t = (name: string, w: number, h: number) => text(name, size(px(w), px(h)), { id: name });
+  return page(
+    id,
+    'layouts',
+    [
+      group('v', [
+        group('v', [t('c1', 60, 20), t('c2', 40, 20)], size(fill, wrap), { id: 'column', a: 's' }),
+        group('l', [t('s1', 60, 60), t('s2', 30, 30)], size(wrap, wrap), { id: 'stack' }),
+        group('w', Array.from({ length: 6 }, (_, i) => t('w' + i, 100, 30)), size(fill, wrap), { id: 'wrap' }),
+        group('g', Array.from({ length: 4 }, (_, i) => text('g' + i, size(fill, fill), { id: 'g' + i })), size(fill, wrap), { id: 'grid', gp: { c: 2 } }),
+        group('f', [t('f1', 50, 20)], size(px(200), px(100)), { id: 'fit' }),
+      ]),
+    ],
+    isRtl,
+  );
+}
 
 /** Writes the app source into dir. */
 export async function writeLayoutApp(dir: string): Promise<void> {
