@@ -221,5 +221,14 @@ describe('pages built from their records', () => {
     await expect.poll(firstShown, { timeout: 5000, message: 'offset kept' }).toBeGreaterThan(9900);
     expect(await rows()).toBeLessThan(60);
     await closePage();
+
+    // left to right alike
+    await openPage(108);
+    const ltrRows = page.locator('[data-page-id="108"] [data-index]');
+    await expect.poll(() => ltrRows.count()).toBeGreaterThan(0);
+    expect(await ltrRows.count()).toBeLessThan(60);
+    const first = (await page.locator('[data-page-id="108"] [data-index="0"]').boundingBox())!;
+    expect([Math.round(first.x), Math.round(first.width)]).toEqual([0, 390]);
+    await closePage();
   });
 });

@@ -67,6 +67,13 @@ export const PAGES: Record<number, unknown[]> = {
       { s: true, ks: true },
     ),
   ]),
+  // the lazy list left to right
+  108: page(
+    108,
+    'list ltr',
+    [group('v', Array.from({ length: 1000 }, (_, i) => text('ltr ' + i, size(fill, px(40)))), size(fill, fill), { s: true })],
+    0,
+  ),
   // each layout, right to left and left to right
   106: layouts(106, 1),
   107: layouts(107, 0),

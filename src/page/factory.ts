@@ -145,8 +145,8 @@ export async function getParams(
   return PageItemParams.make(element, {
     parentScrollable,
     parentGroupType: parentType,
-    // A double-tap handler would hold every single tap for the double-tap window.
-    onDoubleTap: null,
+    // page items take a double tap that does nothing, so a double tap never runs the tap action
+    onDoubleTap: () => undefined,
     onLongPress: () => undefined,
     onTap,
     pageState: state,
