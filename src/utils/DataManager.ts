@@ -31,14 +31,11 @@ import { getInitData, updateWp } from './data/initData';
 import { _fetchTexts, fetchAllTextInPage, normalText } from './data/pageText';
 import { _addMenu, _addPage, checkUpdate, getUpdate, getUserInfo } from './data/updateSync';
 import { Var } from './Var';
+import { copyOwn, isMap, setOwn } from './json';
 
 /** What the app-open actions need of the main page's state. */
 export interface ActionHost {
   getAction(action: unknown, dataType: string): Promise<(() => unknown) | null>;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The app-wide data store and event hub, reached as App.d. */
@@ -124,7 +121,7 @@ export class DataManager {
     await Var.initDeviceVars();
     DataManager.textScale = this.shP.getDouble('textScale', 1.0) ?? 1.0;
     this.initialized = true;
-    this.configs = copyMap(this.shP.getMap('appConfigs') ?? {});
+    this.configs = copyOwn(this.shP.getMap('appConfigs') ?? {});
     this.userId = this.shP.getInt('userId');
     this.token = this.shP.getString('token');
     if (this.userId !== null) {
@@ -475,16 +472,6 @@ export class DataManager {
     JsBridge.dispose();
     this._db?.close().catch((err: unknown) => console.error(err));
   }
-}
-
-function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
-function copyMap(src: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = Object.create(null);
-  for (const k of Object.keys(src)) setOwn(out, k, src[k]);
-  return out;
 }
 
 function logDb(err: unknown): void {

@@ -1,3 +1,5 @@
+import { copyOwn, isMap } from '../utils/json';
+
 /** Settings of the app's build, served with its bundle as app.json (the packer writes it). */
 export interface BuildSettings {
   appId: string;
@@ -40,18 +42,6 @@ const DEFAULTS: BuildSettings = {
 export let buildSettings: Readonly<BuildSettings> = Object.freeze({ ...DEFAULTS });
 let builtin: Record<string, unknown> = Object.create(null);
 
-function ownCopy(map: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = Object.create(null);
-  for (const k of Object.keys(map)) {
-    Object.defineProperty(out, k, { value: map[k], enumerable: true, writable: true, configurable: true });
-  }
-  return out;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Takes the settings and the built-in configuration of a bundle; unknown or mistyped fields keep their defaults. */
 export function applyBundle(bundle: unknown): void {
   const b = isMap(bundle) ? bundle : {};
@@ -68,12 +58,12 @@ export function applyBundle(bundle: unknown): void {
     }
   }
   buildSettings = Object.freeze(next);
-  builtin = isMap(b.builtin) ? ownCopy(b.builtin) : Object.create(null);
+  builtin = isMap(b.builtin) ? copyOwn(b.builtin) : Object.create(null);
 }
 
 /** A fresh copy of the built-in configuration map. */
 export function builtinConfig(): Record<string, unknown> {
-  return ownCopy(builtin);
+  return copyOwn(builtin);
 }
 
 /** Loads app.json from beside the app; without it the defaults stand and the app shows its fallback pages. */

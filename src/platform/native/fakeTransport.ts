@@ -1,5 +1,6 @@
 import { MissingPluginError, PlatformChannelError } from './errors';
 import type { NativeCallHandler, NativeTransport } from './transport';
+import { isMap as isRecord } from '../../utils/json';
 
 /** How the fake answers one operation. */
 export type FakeAnswer =
@@ -85,6 +86,3 @@ export class FakeNativeTransport implements NativeTransport {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,5 +1,6 @@
 import { MissingPluginError, PlatformChannelError } from './errors';
 import type { NativeCallHandler, NativeTransport } from './transport';
+import { isMap as isRecord } from '../../utils/json';
 
 /*
  * Bridge contract with the Android shell.
@@ -35,10 +36,6 @@ export function hasNativeBridge(): boolean {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ShellNativeTransport implements NativeTransport {

@@ -1,6 +1,7 @@
 import { isLeavingUrlAllowed } from '../urlPolicy';
 import { MissingPluginError, PlatformChannelError } from './errors';
 import type { NativeCallHandler, NativeTransport } from './transport';
+import { isMap as isRecord } from '../../utils/json';
 
 const CHANNEL = 'orvanta.libs/api';
 const METHOD = 'common';
@@ -18,10 +19,6 @@ let toastPresenter: WebToastPresenter | null = null;
 /** Where the "toast" operation shows its text in a browser; until one is set, toasts show nothing. */
 export function setWebToastPresenter(presenter: WebToastPresenter | null): void {
   toastPresenter = presenter;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorText(e: unknown): string {

@@ -1,5 +1,6 @@
 import type { Database, SqlRow } from '../../platform/database';
 import { getInt, getString } from '../tools/convert';
+import { isMap } from '../json';
 
 /** A WordPress site of the app. */
 export class WPData {
@@ -14,10 +15,6 @@ export type MenuRecord = Record<string, unknown>;
 export interface FileEntry {
   name: string;
   type: 'image' | 'audio' | 'video' | 'pdf';
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function decodeJson(text: unknown): unknown {

@@ -3,19 +3,12 @@ import type { Database } from '../../platform/database';
 import { User } from '../../models/User';
 import { WPData } from './catalogues';
 import { client, type ClientIdentity } from './client';
+import { isMap, setOwn } from '../json';
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function setOwn(map: JsonMap, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** What the initial data touches in the data store. */

@@ -1,11 +1,8 @@
 // Search texts of pages: what a page contributes to the index, and the folding shared by texts and queries.
 import { getEnNumber, getTextFromHtml } from '../tools/text';
+import { isMap } from '../json';
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;

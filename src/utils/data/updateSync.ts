@@ -9,19 +9,12 @@ import type { MenuRecord } from './catalogues';
 import { apiBaseUrl } from './client';
 import { fetchAllTextInPage, normalText } from './pageText';
 import type { PageStore } from './PageStore';
+import { isMap, setOwn } from '../json';
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(v: unknown): v is JsonMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function own(map: JsonMap, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function setOwn(map: JsonMap, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 function isInteger(v: unknown): v is number {

@@ -7,6 +7,7 @@ import {
 } from '../../platform/systemUi';
 import { getString } from './convert';
 import { getColorFromHex, type Color } from './format';
+import { isMap as isRecord } from '../json';
 
 /** The orientations a page allows. */
 export class ScreenOrientation {
@@ -132,10 +133,6 @@ const ORIENTATIONS: Readonly<Record<string, ScreenOrientation>> = Object.freeze(
     landscape: ScreenOrientation.landscapeOnly,
   }),
 );
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Applies a page record's orientation and system bars; the bars are set without waiting. */
 export function applyPageConfigs(pageRecord: Record<string, unknown> | null | undefined): void {
