@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
-import { createElement } from 'react';
+import { createElement, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { PageArgument } from '../action/PageArgument';
 import { MyPage } from '../page/MyPage';
 import { FileLoader } from '../pages/FileLoader';
@@ -40,6 +41,132 @@ export function redactEventData(name: string, data: unknown): unknown {
 
 let subscription: Subscription | null = null;
 
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Resolves once the frame holding what is in the DOM now has been painted. */
+async function painted(): Promise<void> {
+  // the first callback runs before that frame's paint, the second after it
+  await nextFrame();
+  await nextFrame();
+}
+
+function PlainRows({ n, onCommit }: { n: number; onCommit: () => void }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return createElement(
+    'div',
+    null,
+    Array.from({ length: n }, (_, i) => createElement('div', { key: i }, 'text ' + i)),
+  );
+}
+
+/** Renders n plain elements with React in a fresh container; ms from the render call to their first paint. */
+function renderPlain(n: number): Promise<number> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:2147483647';
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise<number>((resolve) => {
+    const t0 = performance.now();
+    const onCommit = () => {
+      void painted().then(() => {
+        const ms = performance.now() - t0;
+        root.unmount();
+        host.remove();
+        resolve(ms);
+      });
+    };
+    root.render(createElement(PlainRows, { n, onCommit }));
+  });
+}
+
+const pageItems = (id: number) => document.querySelectorAll(`[data-page-id="${id}"] [data-item-id]`).length;
+
+const pageTexts = (id: number) => document.querySelectorAll<HTMLElement>(`[data-page-id="${id}"] [data-text]`);
+
+/** Distinct text views whose content changed between start and stop. */
+class TextChangeCounter {
+  private observer: MutationObserver | null = null;
+  private changed = new Set<Element>();
+
+  start(pageId: number | null): boolean {
+    this.stop();
+    const roots = pageId === null ? [document.body] : [...document.querySelectorAll(`[data-page-id="${pageId}"]`)];
+    if (roots.length === 0) return false;
+    this.observer = new MutationObserver((records) => this.note(records));
+    for (const root of roots) this.observer.observe(root, { subtree: true, childList: true, characterData: true });
+    return true;
+  }
+
+  private note(records: MutationRecord[]): void {
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      const text = el?.closest('[data-text]');
+      if (text) this.changed.add(text);
+      // a text view built afresh counts too
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('[data-text]')) this.changed.add(node);
+        node.querySelectorAll('[data-text]').forEach((t) => this.changed.add(t));
+      }
+    }
+  }
+
+  stop(): number {
+    if (this.observer) {
+      this.note(this.observer.takeRecords());
+      this.observer.disconnect();
+    }
+    this.observer = null;
+    const n = this.changed.size;
+    this.changed = new Set();
+    return n;
+  }
+}
+
+export interface TimedChange {
+  /** ms until the texts showed the value in the DOM */
+  dom: number;
+  /** ms until that was painted */
+  paint: number;
+}
+
+/**
+ * Sets a session variable and times how long until `expectTexts` texts of the page show `value`;
+ * null when they do not within `timeoutMs`.
+ */
+function setVarTimed(name: string, value: string, pageId: number, expectTexts: number, timeoutMs = 10_000): Promise<TimedChange | null> {
+  const showing = () => {
+    let n = 0;
+    pageTexts(pageId).forEach((t) => {
+      if (t.textContent?.includes(value)) n++;
+    });
+    return n >= expectTexts;
+  };
+  return new Promise<TimedChange | null>((resolve) => {
+    const t0 = performance.now();
+    let done = false;
+    const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      if (!ok) return resolve(null);
+      const dom = performance.now() - t0;
+      void painted().then(() => resolve({ dom, paint: performance.now() - t0 }));
+    };
+    const observer = new MutationObserver(() => {
+      if (showing()) finish(true);
+    });
+    for (const root of document.querySelectorAll(`[data-page-id="${pageId}"]`)) {
+      observer.observe(root, { subtree: true, childList: true, characterData: true });
+    }
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    void Var.addVar(false, name, 's', value, 's').then(() => {
+      if (showing()) finish(true);
+    });
+  });
+}
+
 /**
  * When a test has set the global, fills it with what the tests read: the event log, a narrow
  * view of the data store and the navigator. Without the global nothing is exposed.
@@ -56,6 +183,14 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
   // a test that asks for it gets the recording system UI before anything applies bars
   const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
   if (fakeUi) setSystemUi(fakeUi);
+  const openPage = (id: number) =>
+    void nav.push({
+      name: '/' + id,
+      argument: new PageArgument(id),
+      transition: defaultPageTransition,
+      builder: () => createElement(MyPage, { pageId: id, useScaffold: true }),
+    });
+  const textChanges = new TextChangeCounter();
   Object.assign(h, {
     vars: Object.freeze({
       add: (name: string, store: string, value: unknown, type: string | null = null) => Var.addVar(false, name, store, value, type),
@@ -80,13 +215,7 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
         void nav.push(Tools.pageRoute(page, { name }, code) ?? { name, builder: () => page, transition: defaultPageTransition });
       },
       /** opens a page of the bundle by id, as the page opener does */
-      openPage: (id: number) =>
-        void nav.push({
-          name: '/' + id,
-          argument: new PageArgument(id),
-          transition: defaultPageTransition,
-          builder: () => createElement(MyPage, { pageId: id, useScaffold: true }),
-        }),
+      openPage,
       pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
       applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
       /** opens the file loader for a source; resolves with the path it hands back */
@@ -106,6 +235,32 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
           });
         }),
       systemUiCalls: () => (fakeUi ? JSON.parse(JSON.stringify(fakeUi.calls)) : null),
+    }),
+    bench: Object.freeze({
+      renderPlain,
+      /**
+       * Opens a page of the bundle by id; ms until `expectItems` of its items are in the DOM
+       * (checked each frame) and painted, null when that does not happen within `timeoutMs`.
+       */
+      openPageTimed: (id: number, expectItems: number, timeoutMs = 60_000) =>
+        new Promise<number | null>((resolve) => {
+          const t0 = performance.now();
+          openPage(id);
+          const check = () => {
+            if (pageItems(id) >= expectItems) {
+              void nextFrame().then(() => resolve(performance.now() - t0));
+            } else if (performance.now() - t0 > timeoutMs) {
+              resolve(null);
+            } else {
+              requestAnimationFrame(check);
+            }
+          };
+          requestAnimationFrame(check);
+        }),
+      /** 'start' watches the texts of a page (every page for null); 'stop' gives how many changed since */
+      countTextChanges: (what: 'start' | 'stop', pageId: number | null = null): number | boolean =>
+        what === 'start' ? textChanges.start(pageId) : textChanges.stop(),
+      setVarTimed,
     }),
     events: log,
     data: Object.freeze({
