@@ -36,16 +36,16 @@ async function start(build: number, assets: Record<string, unknown> = { a: { isR
   return { d: App.d, reads: fake.reads, updateConfigs: updates.length };
 }
 
-describe('the loading sequence and version bookkeeping', () => {
-  beforeEach(async () => {
-    localStorage.clear();
-    await deleteMemoryDatabase(databaseName(APP_ID));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    if (App.d.hasDb) await App.d.db.close();
-  });
+beforeEach(async () => {
+  localStorage.clear();
+  await deleteMemoryDatabase(databaseName(APP_ID));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  if (App.d.hasDb) await App.d.db.close();
+});
 
+describe('the loading sequence and version bookkeeping', () => {
   it('installs the built-in map and the asset over it on the first run, and remembers it', async () => {
     const { d, updateConfigs } = await start(55);
     expect(d.isNewInstallation && d.isFirstLaunch && d.initialized).toBe(true);
@@ -122,15 +122,6 @@ describe('the loading sequence and version bookkeeping', () => {
 });
 
 describe('menus, sites, files and favourites', () => {
-  beforeEach(async () => {
-    localStorage.clear();
-    await deleteMemoryDatabase(databaseName(APP_ID));
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    if (App.d.hasDb) await App.d.db.close();
-  });
-
   it('takes database rows before the packaged catalogues', async () => {
     const assets = {
       m: [
