@@ -7,6 +7,7 @@ import { attachScrollNotifications } from './GroupScroll';
 import type { GroupItemState } from './GroupItemState';
 import { LazyList } from './LazyList';
 import { ScrollThumb } from './ScrollBar';
+import { MyCustomScrollBehavior } from '../../../platform/dragScroll';
 
 export interface GroupScrollViewProps {
   state: GroupItemState;
@@ -58,6 +59,12 @@ export function GroupScrollView(props: GroupScrollViewProps): ReactElement {
     restored.current = true;
     if (controller.initialScrollOffset !== 0) controller.jumpTo(controller.initialScrollOffset);
   }, [controller, restore]);
+
+  // lists drag with a mouse or a stylus too
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    return el === null ? undefined : MyCustomScrollBehavior.attach(el, controller.axis);
+  }, [controller]);
 
   const listens = state.listensToScroll;
   const autoScroll = state.props.autoScroll === true;

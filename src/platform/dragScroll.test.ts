@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { MyCustomScrollBehavior } from './dragScroll';
+
+function pointer(type: string, init: { x?: number; y?: number; kind?: string; id?: number }): PointerEvent {
+  const e = new window.Event(type, { bubbles: true, cancelable: true }) as unknown as PointerEvent;
+  Object.defineProperties(e, {
+    clientX: { value: init.x ?? 0 },
+    clientY: { value: init.y ?? 0 },
+    pointerType: { value: init.kind ?? 'mouse' },
+    pointerId: { value: init.id ?? 1 },
+    button: { value: 0 },
+  });
+  return e;
+}
+
+describe('dragging lists with a mouse or a stylus', () => {
+  it.each([
+    ['mouse', 'vertical', 40],
+    ['pen', 'vertical', 40],
+    ['touch', 'vertical', 0],
+    ['mouse', 'horizontal', 0],
+  ] as const)('a %s drag on a %s list scrolls it by %i', (kind, axis, expected) => {
+    const el = document.createElement('div');
+    const detach = MyCustomScrollBehavior.attach(el, axis);
+    el.scrollTop = 100;
+    el.dispatchEvent(pointer('pointerdown', { y: 200, kind }));
+    el.dispatchEvent(pointer('pointermove', { y: 160, kind }));
+    el.dispatchEvent(pointer('pointerup', { y: 160, kind }));
+    expect(el.scrollTop - 100).toBe(expected);
+    detach();
+  });
+
+  it('swallows the click that ends a drag, not a plain click', () => {
+    const el = document.createElement('div');
+    const inner = document.createElement('button');
+    el.appendChild(inner);
+    let clicks = 0;
+    inner.addEventListener('click', () => clicks++);
+    MyCustomScrollBehavior.attach(el, 'vertical');
+    el.dispatchEvent(pointer('pointerdown', { y: 0 }));
+    el.dispatchEvent(pointer('pointermove', { y: 30 }));
+    el.dispatchEvent(pointer('pointerup', { y: 30 }));
+    inner.click();
+    inner.click();
+    expect(clicks).toBe(1);
+  });
+});
