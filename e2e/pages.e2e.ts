@@ -179,6 +179,31 @@ describe('pages built from their records', () => {
     }
   });
 
+  it('draws colours, gradients, borders with radius, shadows and blur', async () => {
+    const { page } = app;
+    await openPage(109);
+    const look = (id: string) =>
+      page.locator(`[data-page-id="109"] [data-item-id="${id}"] [data-look]`).first().evaluate((el) => {
+        const c = getComputedStyle(el);
+        return {
+          bg: c.backgroundColor,
+          image: c.backgroundImage,
+          border: `${c.borderTopWidth} ${c.borderTopStyle} ${c.borderTopColor}`,
+          radius: c.borderTopLeftRadius,
+          shadow: c.boxShadow,
+          blur: c.backdropFilter,
+        };
+      });
+    expect((await look('colour')).bg).toBe('rgb(33, 150, 243)');
+    const gradient = (await look('gradient')).image;
+    expect(gradient.startsWith('linear-gradient(to left, rgb(255, 0, 0)'), gradient).toBe(true);
+    expect(gradient).toContain('rgb(0, 0, 255)');
+    expect(await look('border')).toMatchObject({ border: '2px solid rgb(0, 0, 0)', radius: '10px' });
+    expect((await look('shadow')).shadow).toBe('rgba(0, 0, 0, 0.5) 2px 3px 4px 1px');
+    expect((await look('blur')).blur).toBe('blur(6px)');
+    await closePage();
+  });
+
   it('shows "Loop!", the not-found text and the siblings of a malformed element', async () => {
     const { page } = app;
     await openPage(103);

@@ -67,6 +67,16 @@ export const PAGES: Record<number, unknown[]> = {
       { s: true, ks: true },
     ),
   ]),
+  // looks: colour, gradient, border with radius, shadow, blur
+  109: page(109, 'looks', [
+    group('v', [
+      text('colour', size(px(100), px(40), { B: { t: 'c', c: 'ff2196f3' } }), { id: 'colour' }),
+      text('gradient', size(px(100), px(40), { B: { t: 'g', g: { a: '90', c: ['ffff0000', 'ff0000ff'] } } }), { id: 'gradient' }),
+      text('border', size(px(100), px(40), { b: { c: 'ff000000', w: 2, r: { v: 10 } } }), { id: 'border' }),
+      text('shadow', size(px(100), px(40), { bs: { a: true, c: '80000000', x: 2, y: 3, br: 4, sr: 1 } }), { id: 'shadow' }),
+      text('blur', size(px(100), px(40), { bl: { a: true, x: 3, y: 6 } }), { id: 'blur' }),
+    ]),
+  ]),
   // the lazy list left to right
   108: page(
     108,

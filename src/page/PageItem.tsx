@@ -17,6 +17,7 @@ import type { Event } from '../utils/Event';
 import { toCss, type Color } from '../utils/tools/format';
 import { isMap } from '../utils/var/json';
 import { App } from '../values/App';
+import { BgBorderLayer, hasBgBorder } from './BgBorderLayer';
 import { itemBoxCss } from './boxCss';
 import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
 import { useItemGestures } from './itemGestures';
@@ -93,8 +94,8 @@ function exitWaitMs(_params: PageItemParams): number {
  * - `animationLayers`: one layer per enter animation (or, exiting, per exit animation), the first
  *   innermost; keyed "enter_"/"exit_" + id + "_" + index so a change restarts them.
  */
-function bgBorderLayer(_params: PageItemParams, inner: ReactElement): ReactElement {
-  return inner;
+function bgBorderLayer(params: PageItemParams, inner: ReactElement): ReactElement {
+  return hasBgBorder(params) ? <BgBorderLayer params={params}>{inner}</BgBorderLayer> : inner;
 }
 
 function animationLayers(_params: PageItemParams, _exiting: boolean, inner: ReactElement): ReactElement {

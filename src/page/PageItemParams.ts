@@ -11,17 +11,15 @@ import {
 import { getEdgeInsets, type EdgeInsets } from './insets';
 import { colour, flag, isMap, mapAt, num, own, type JsonMap } from './jsonRead';
 import type { PageStateRef } from './PageStateRef';
+import { ItemBackground } from './ItemBackground';
+import { ItemBorder } from './ItemBorder';
 
 export type ItemCallback = () => unknown;
 
 /*
- * The background, border and animation records have parsers of their own; until those are wired
- * in, these fields carry the raw JSON they are made from.
+ * The animation records have a parser of their own; until the frame plays them, this field
+ * carries the raw JSON they are made from.
  */
-/** The background map `L.B`. */
-export type ItemBackgroundSource = JsonMap;
-/** The border map `L.b` (null when absent). */
-export type ItemBorderSource = JsonMap | null;
 /** The animation map or list of `p.An` or `p.eAn`. */
 export type AnimationSource = JsonMap | readonly unknown[];
 
@@ -43,8 +41,8 @@ export interface PageItemParamsFields {
   margin?: EdgeInsets | null;
   padding?: EdgeInsets | null;
   boxParams?: BoxParams | null;
-  background?: ItemBackgroundSource | null;
-  border?: ItemBorderSource;
+  background?: ItemBackground | null;
+  border?: ItemBorder | null;
   condition?: Condition | null;
   onTap?: ItemCallback | null;
   onDoubleTap?: ItemCallback | null;
@@ -122,8 +120,8 @@ export class PageItemParams {
   readonly margin: EdgeInsets | null;
   readonly padding: EdgeInsets | null;
   readonly boxParams: BoxParams | null;
-  readonly background: ItemBackgroundSource | null;
-  readonly border: ItemBorderSource;
+  readonly background: ItemBackground | null;
+  readonly border: ItemBorder | null;
   readonly condition: Condition | null;
   readonly onTap: ItemCallback | null;
   readonly onDoubleTap: ItemCallback | null;
@@ -197,8 +195,8 @@ export class PageItemParams {
       margin: insetsOf(spacingMap(L, 'm')),
       padding: insetsOf(spacingMap(L, 'p')),
       boxParams,
-      background: mapAt(L, 'B'),
-      border: mapAt(L, 'b'),
+      background: ItemBackground.make(mapAt(L, 'B')),
+      border: mapAt(L, 'b') === null ? null : ItemBorder.make(own(L, 'b')),
       condition: Condition.make(own(p, 'S')),
       onTap: ctx.onTap,
       onDoubleTap: ctx.onDoubleTap,

@@ -1,0 +1,59 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { toCss } from '../utils/tools/format';
+import { itemBgBorderCss } from './backgroundCss';
+import type { PageItemParams } from './PageItemParams';
+
+const FILL: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 auto',
+  minWidth: 0,
+  minHeight: 0,
+  boxSizing: 'border-box',
+};
+
+/** Whether the frame has anything to draw behind or around the item. */
+export function hasBgBorder(p: PageItemParams): boolean {
+  const bg = p.background;
+  return (bg !== null && bg.type !== 'none') || p.border?.border != null || p.border?.borderRadius != null || p.shadow !== null || p.blur !== null;
+}
+
+/** The shorter side of the element, followed as it resizes (radial gradients are sized by it). */
+function useShortestSide(active: boolean) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!active || el === null || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setSide(Math.min(el.clientWidth, el.clientHeight));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [active]);
+  return [ref, side] as const;
+}
+
+/**
+ * Background, border, corner clip, shadow and backdrop blur around the item's inner layers.
+ * Images and nine-patch backgrounds are drawn once media sources reach the frame.
+ */
+export function BgBorderLayer({ params, children }: { params: PageItemParams; children: ReactElement }) {
+  const radial = params.background?.type === 'radialGradient';
+  const [ref, side] = useShortestSide(radial);
+  const style: CSSProperties = { ...FILL, ...itemBgBorderCss(params.background, params.border, { shortestSide: side, imageUrl: null }) };
+  const s = params.shadow;
+  if (s !== null) style.boxShadow = `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${toCss(s.color)}`;
+  const b = params.blur;
+  if (b !== null) {
+    // one sigma only: the larger of the two
+    const sigma = Math.max(0, b.sigmaX, b.sigmaY);
+    style.backdropFilter = `blur(${sigma}px)`;
+    style.WebkitBackdropFilter = style.backdropFilter;
+  }
+  return (
+    <div ref={ref} data-look="" style={style}>
+      {children}
+    </div>
+  );
+}
