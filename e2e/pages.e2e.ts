@@ -204,6 +204,43 @@ describe('pages built from their records', () => {
     await closePage();
   });
 
+  it('plays enter animations on their clock and an exit before the item leaves', async () => {
+    const { page } = app;
+    await call(page, (h) => h.vars.add('stay', 's', '1', 's'));
+    await call(page, (h, a) => h.ui.openPage(a as number), 110);
+    await expect.poll(() => page.locator('[data-page-id="110"] [data-item-id="grows"]').count()).toBe(1);
+    // hold every animation of the item and sample it at fixed times
+    const sample = (id: string, ms: number) =>
+      page.locator(`[data-page-id="110"] [data-item-id="${id}"] [data-animation]`).first().evaluate((el, t) => {
+        for (const a of el.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        return { a: m.a, b: m.b, e: m.e };
+      }, ms);
+    const scaleAt = async (ms: number) => (await sample('grows', ms)).a;
+    expect(await scaleAt(0)).toBeCloseTo(0, 2);
+    expect(await scaleAt(500)).toBeCloseTo(0.5, 1);
+    expect(await scaleAt(1000)).toBeCloseTo(1, 2);
+    const angleAt = async (ms: number) => {
+      const m = await sample('turns', ms);
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    };
+    expect(Math.abs(await angleAt(500))).toBeCloseTo(90, 0);
+    const slideAt = async (ms: number) => (await sample('slides', ms)).e;
+    expect(await slideAt(0)).toBeCloseTo(100, 0);
+    expect(await slideAt(500)).toBeCloseTo(50, 0);
+    expect(await slideAt(1000)).toBeCloseTo(0, 0);
+
+    // the condition turns false: the exit fade plays, then the item is gone
+    await call(page, (h) => h.vars.add('stay', 's', '0', 's'));
+    const leaving = page.locator('[data-page-id="110"] [data-item-id="leaves"] [data-animation="fade"]');
+    await expect.poll(() => leaving.count()).toBe(1);
+    await expect.poll(() => page.getByText('leaves').count(), { timeout: 3000 }).toBe(0);
+    await closePage();
+  });
+
   it('shows "Loop!", the not-found text and the siblings of a malformed element', async () => {
     const { page } = app;
     await openPage(103);

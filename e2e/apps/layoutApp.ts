@@ -77,6 +77,19 @@ export const PAGES: Record<number, unknown[]> = {
       text('blur', size(px(100), px(40), { bl: { a: true, x: 3, y: 6 } }), { id: 'blur' }),
     ]),
   ]),
+  // enter animations, and an exit played before the item leaves
+  110: page(110, 'animations', [
+    group('v', [
+      text('grows', size(px(100), px(40)), { id: 'grows', An: [{ t: 's', sv: 0, ev: 1, d: 1000, c: 'linear' }] }),
+      text('turns', size(px(100), px(40)), { id: 'turns', An: [{ t: 'r', rn: 0, ern: 0.5, d: 1000, c: 'linear' }] }),
+      text('slides', size(px(100), px(40)), { id: 'slides', An: [{ t: 't', tx: 100, ty: 0, etx: 0, ety: 0, d: 1000, c: 'linear' }] }),
+      text('leaves', size(px(100), px(40)), {
+        id: 'leaves',
+        S: { t: 20, p: { n: 'stay', v: '1', e: '==' } },
+        eAn: [{ t: 'f', sv: 1, ev: 0, d: 600, c: 'linear' }],
+      }),
+    ]),
+  ]),
   // the lazy list left to right
   108: page(
     108,

@@ -18,6 +18,7 @@ import { toCss, type Color } from '../utils/tools/format';
 import { isMap } from '../utils/var/json';
 import { App } from '../values/App';
 import { BgBorderLayer, hasBgBorder } from './BgBorderLayer';
+import { animationLayers, chosenAnimations, maxAnimMs } from './ItemAnimate';
 import { itemBoxCss } from './boxCss';
 import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
 import { useItemGestures } from './itemGestures';
@@ -78,12 +79,9 @@ function nextVisibility(v: Visibility, result: boolean): Visibility {
   return display === v.display && result === v.result ? v : { display, result };
 }
 
-/**
- * How long an exiting item stays: the longest (duration + delay) of its exit animations, plus a
- * frame. The animation records come with their own parser; until then an exit takes the frame.
- */
-function exitWaitMs(_params: PageItemParams): number {
-  return 16;
+/** How long an exiting item stays: the longest (duration + delay) of its exit animations, plus a frame. */
+function exitWaitMs(params: PageItemParams): number {
+  return maxAnimMs(chosenAnimations(params, true).list) + 16;
 }
 
 /*
@@ -98,9 +96,6 @@ function bgBorderLayer(params: PageItemParams, inner: ReactElement): ReactElemen
   return hasBgBorder(params) ? <BgBorderLayer params={params}>{inner}</BgBorderLayer> : inner;
 }
 
-function animationLayers(_params: PageItemParams, _exiting: boolean, inner: ReactElement): ReactElement {
-  return inner;
-}
 
 function colorFromData(v: unknown): Color | null {
   if (!isMap(v)) return null;

@@ -94,7 +94,8 @@ describe('PageItemParams.make', () => {
       parentGroupType: 'horizontal',
       parentScrollable: true,
     })!;
-    expect(r).toMatchObject({ id: 'hero', generatedId: '3_G_2', parentGroupType: 'horizontal', parentScrollable: true, enterAnimations: [{ t: 'f' }] });
+    expect(r).toMatchObject({ id: 'hero', generatedId: '3_G_2', parentGroupType: 'horizontal', parentScrollable: true });
+    expect(r.enterAnimations?.map((a) => a.animType)).toEqual(['fade']);
     expect(r.onTap).toBe(onTap);
     expect(r.pageState).toBe(pageState);
     expect(r.condition?.type).toBe(1);

@@ -11,17 +11,12 @@ import {
 import { getEdgeInsets, type EdgeInsets } from './insets';
 import { colour, flag, isMap, mapAt, num, own, type JsonMap } from './jsonRead';
 import type { PageStateRef } from './PageStateRef';
+import { AnimationParams } from './AnimationParams';
 import { ItemBackground } from './ItemBackground';
 import { ItemBorder } from './ItemBorder';
 
 export type ItemCallback = () => unknown;
 
-/*
- * The animation records have a parser of their own; until the frame plays them, this field
- * carries the raw JSON they are made from.
- */
-/** The animation map or list of `p.An` or `p.eAn`. */
-export type AnimationSource = JsonMap | readonly unknown[];
 
 export interface BoxShadow {
   readonly color: Color;
@@ -48,8 +43,8 @@ export interface PageItemParamsFields {
   onDoubleTap?: ItemCallback | null;
   onLongPress?: ItemCallback | null;
   heroTag?: string | null;
-  enterAnimations?: AnimationSource | null;
-  exitAnimations?: AnimationSource | null;
+  enterAnimations?: readonly AnimationParams[] | null;
+  exitAnimations?: readonly AnimationParams[] | null;
   tabTitleParams?: TabTitleParams | null;
   sliverParams?: SliverParams | null;
   sliverToolbarItemParams?: SliverToolbarItemParams | null;
@@ -111,10 +106,6 @@ function blurOf(bl: JsonMap | null): BlurFilter | null {
   return Object.freeze({ sigmaX: num(bl, 'x') ?? 10, sigmaY: num(bl, 'y') ?? 10 });
 }
 
-function animationsOf(v: unknown): AnimationSource | null {
-  return isMap(v) || Array.isArray(v) ? v : null;
-}
-
 /** The common parameters of an item: layout, look, visibility, gestures and its place on the page. Immutable. */
 export class PageItemParams {
   readonly margin: EdgeInsets | null;
@@ -127,8 +118,8 @@ export class PageItemParams {
   readonly onDoubleTap: ItemCallback | null;
   readonly onLongPress: ItemCallback | null;
   readonly heroTag: string | null;
-  readonly enterAnimations: AnimationSource | null;
-  readonly exitAnimations: AnimationSource | null;
+  readonly enterAnimations: readonly AnimationParams[] | null;
+  readonly exitAnimations: readonly AnimationParams[] | null;
   readonly tabTitleParams: TabTitleParams | null;
   readonly sliverParams: SliverParams | null;
   readonly sliverToolbarItemParams: SliverToolbarItemParams | null;
@@ -201,8 +192,8 @@ export class PageItemParams {
       onTap: ctx.onTap,
       onDoubleTap: ctx.onDoubleTap,
       onLongPress: ctx.onLongPress,
-      enterAnimations: animationsOf(own(p, 'An')),
-      exitAnimations: animationsOf(own(p, 'eAn')),
+      enterAnimations: AnimationParams.make(own(p, 'An')),
+      exitAnimations: AnimationParams.make(own(p, 'eAn')),
       tabTitleParams: TabTitleParams.make(p),
       sliverParams: SliverParams.make(p),
       sliverToolbarItemParams: SliverToolbarItemParams.make(p),

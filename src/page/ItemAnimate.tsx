@@ -1,0 +1,58 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { toKeyframes, type AnimationParams } from './AnimationParams';
+import type { PageItemParams } from './PageItemParams';
+
+const FILL: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 auto',
+  minWidth: 0,
+  minHeight: 0,
+  boxSizing: 'border-box',
+};
+
+/** One animation layer of the frame: its own clock, restarted when the record's text or direction changes. */
+export function ItemAnimate({ animation, reversed, children }: { animation: AnimationParams; reversed: boolean; children: ReactElement }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const text = animation.toString();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null || typeof el.animate !== 'function') return;
+    const { keyframes, options } = toKeyframes(animation, reversed);
+    const running = el.animate(keyframes, options);
+    return () => running.cancel();
+    // the record's text form stands for the record
+  }, [text, reversed]);
+  return (
+    <div ref={ref} data-animation={animation.animType} style={FILL}>
+      {children}
+    </div>
+  );
+}
+
+/** The animations a frame plays: the enter list, or when exiting the exit list, else the enter list backwards. */
+export function chosenAnimations(p: PageItemParams, exiting: boolean): { list: readonly AnimationParams[]; reversed: boolean; prefix: string } {
+  if (!exiting) return { list: p.enterAnimations ?? [], reversed: false, prefix: 'enter_' };
+  if (p.exitAnimations !== null && p.exitAnimations.length > 0) return { list: p.exitAnimations, reversed: false, prefix: 'exit_' };
+  return { list: p.enterAnimations ?? [], reversed: true, prefix: 'exit_' };
+}
+
+/** The largest duration plus delay of a list, in milliseconds; repeats are not counted. */
+export function maxAnimMs(list: readonly AnimationParams[]): number {
+  return list.reduce((m, a) => Math.max(m, a.duration + a.delay), 0);
+}
+
+/** One layer per animation, the first innermost; keys change between enter and exit, so they restart. */
+export function animationLayers(p: PageItemParams, exiting: boolean, inner: ReactElement): ReactElement {
+  const { list, reversed, prefix } = chosenAnimations(p, exiting);
+  const keyId = p.id ?? p.generatedId ?? '';
+  let layers = inner;
+  list.forEach((a, i) => {
+    layers = (
+      <ItemAnimate key={prefix + keyId + '_' + i} animation={a} reversed={reversed}>
+        {layers}
+      </ItemAnimate>
+    );
+  });
+  return layers;
+}
