@@ -8,8 +8,9 @@ export interface OpenPageOptions {
 /** The runtime's actions: page opening, links, dialogs, openers. */
 export class Act {
   /**
-   * Opens the page with the given id and completes when it closes. Page records and views are
-   * not wired in yet, so no page can be opened: it says so on the console and completes at once.
+   * Opens the page with the given id and completes when it closes. The opener with its login gate
+   * and page password comes with the actions; until then no page opens: it says so on the console
+   * and completes at once.
    */
   static async openPage(_navigator: AppNavigator, pageId: string, _options: OpenPageOptions = {}): Promise<unknown> {
     console.warn('page ' + pageId + ' cannot be opened yet');
