@@ -12,6 +12,7 @@ import { GroupItem } from './items/GroupItem';
 import { EmptyItem } from './items/other/EmptyItem';
 import { PageViewItem } from './items/PageViewItem';
 import { TextItem } from './items/TextItem';
+import { VarItem } from './items/VarItem';
 
 /** A form group's entry in the page's form registry. */
 export interface FormEntry {
@@ -102,6 +103,7 @@ export function getItemMaker(code: string): ItemMaker | null {
 }
 
 registerItemMaker('t', ({ element, params, search }) => TextItem.make(element, params, search));
+registerItemMaker('vd', ({ element, params }) => VarItem.make(element, params));
 
 interface ParentInfo {
   readonly scrollable: boolean | null;

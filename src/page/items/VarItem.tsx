@@ -1,0 +1,68 @@
+import { useEffect, useReducer, type ReactElement } from 'react';
+import { App } from '../../values/App';
+import { Var } from '../../utils/Var';
+import { isMap, setOwn } from '../../utils/json';
+import { registerPlainText } from './group/children';
+import type { PageItemParams } from '../PageItemParams';
+import { getVerticalAligment, type TextVerticalAlignment } from '../TextItemParams';
+import { TextParams } from '../TextParams';
+import { TextItem } from './TextItem';
+
+export interface VarItemProps {
+  itemParams: PageItemParams;
+  /** null when the element has no tp.ts */
+  textParams: TextParams | null;
+  stopTextScale: boolean;
+  selectable: boolean;
+  alignment: TextVerticalAlignment;
+  name: string;
+}
+
+/** Shows the current value of one variable as text and follows its changes (element type "vd"). */
+export function VarItem({ itemParams, textParams, stopTextScale, selectable, alignment, name }: VarItemProps): ReactElement {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    if (name === '') return;
+    // every change that concerns the name reads again, equal value or not
+    return App.d.onSetVar([name], (e) => {
+      if (Var.matchesSetVarEvent(e.data, name)) rebuild();
+    });
+  }, [name]);
+
+  const value = name === '' ? null : Var.getVar(name, { state: itemParams.pageState });
+  const text = Var.valueToDisplayString(value);
+  const record = (textParams ?? TextParams.defaultParams).copyWith({ text });
+  return (
+    <TextItem
+      itemParams={itemParams}
+      textParams={record}
+      selectable={selectable}
+      search={null}
+      verticalAlignment={alignment}
+      stopTextScale={stopTextScale}
+    />
+  );
+}
+
+VarItem.make = (element: unknown, params: PageItemParams): ReactElement | null => {
+  if (!isMap(element) || !isMap(element.p)) return null;
+  const p = element.p;
+  if (!isMap(p.tp)) setOwn(p, 'tp', {});
+  const tp = p.tp as Record<string, unknown>;
+  const name = Object.hasOwn(p, 'n') && typeof p.n === 'string' ? p.n : '';
+  const va = Object.hasOwn(tp, 'va') ? tp.va : null;
+  return (
+    <VarItem
+      itemParams={params}
+      textParams={Object.hasOwn(tp, 'ts') ? TextParams.make(tp.ts, { allowEmpty: true }) : null}
+      // unlike the text item, the app's text scale applies only when ss is false
+      stopTextScale={!(Object.hasOwn(tp, 'ss') && tp.ss === false)}
+      selectable={Object.hasOwn(tp, 's') && tp.s === true}
+      alignment={getVerticalAligment(va)}
+      name={name}
+    />
+  );
+};
+
+registerPlainText(VarItem, (props: VarItemProps) => (props.name === '' ? '' : Var.valueToDisplayString(Var.getVar(props.name, { state: props.itemParams.pageState }))));
