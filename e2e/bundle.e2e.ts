@@ -43,6 +43,19 @@ describe('the packed demo app', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('draws a packaged SVG image through an image element on a blob: URL of its own', async () => {
+    app = await openApp();
+    await waitForLoaded(app.page);
+    await app.page.evaluate(() =>
+      ((globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { ui: { openPage(id: number): void } }).ui.openPage(986530),
+    );
+    const img = app.page.locator('[data-page-id="986530"] img').first();
+    await expect.poll(() => img.getAttribute('src'), { timeout: 10_000 }).toMatch(/^blob:/);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    // never inline: an inline SVG would run its scripts
+    expect(await app.page.locator('[data-page-id="986530"] [data-image] svg').count()).toBe(0);
+  });
+
   it('keeps a favourite across a reload', async () => {
     app = await openApp();
     await waitForLoaded(app.page);

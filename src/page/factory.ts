@@ -9,6 +9,7 @@ import { newItemKey, type ItemKey } from './ItemKey';
 import type { MyPageState } from './MyPage';
 import { PageItemParams } from './PageItemParams';
 import { GroupItem } from './items/GroupItem';
+import { ImageItem } from './items/image/ImageItem';
 import { EmptyItem } from './items/other/EmptyItem';
 import { PageViewItem } from './items/PageViewItem';
 import { TextItem } from './items/TextItem';
@@ -104,6 +105,7 @@ export function getItemMaker(code: string): ItemMaker | null {
 
 registerItemMaker('t', ({ element, params, search }) => TextItem.make(element, params, search));
 registerItemMaker('vd', ({ element, params }) => VarItem.make(element, params));
+registerItemMaker('i', ({ element, params }) => ImageItem.make(element, params));
 
 interface ParentInfo {
   readonly scrollable: boolean | null;
