@@ -8,6 +8,8 @@ import { getAction } from './ItemAction';
 import { newItemKey, type ItemKey } from './ItemKey';
 import type { MyPageState } from './MyPage';
 import { PageItemParams } from './PageItemParams';
+import { ButtonItem } from './items/ButtonItem';
+import { ContentItem } from './items/ContentItem';
 import { GroupItem } from './items/GroupItem';
 import { ImageItem } from './items/image/ImageItem';
 import { EmptyItem } from './items/other/EmptyItem';
@@ -106,6 +108,8 @@ export function getItemMaker(code: string): ItemMaker | null {
 registerItemMaker('t', ({ element, params, search }) => TextItem.make(element, params, search));
 registerItemMaker('vd', ({ element, params }) => VarItem.make(element, params));
 registerItemMaker('i', ({ element, params }) => ImageItem.make(element, params));
+registerItemMaker('b', ({ element, params, search }) => ButtonItem.make(element, params, search));
+registerItemMaker('c', ({ element, params, search }) => ContentItem.make(element, params, search));
 
 interface ParentInfo {
   readonly scrollable: boolean | null;
