@@ -2,15 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElemen
 import { toCss } from '../utils/tools/format';
 import { itemBgBorderCss } from './backgroundCss';
 import type { PageItemParams } from './PageItemParams';
-
-const FILL: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flex: '1 1 auto',
-  minWidth: 0,
-  minHeight: 0,
-  boxSizing: 'border-box',
-};
+import { FILL } from './layerCss';
 
 /** Whether the frame has anything to draw behind or around the item. */
 export function hasBgBorder(p: PageItemParams): boolean {

@@ -1,15 +1,7 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { toKeyframes, type AnimationParams } from './AnimationParams';
 import type { PageItemParams } from './PageItemParams';
-
-const FILL: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flex: '1 1 auto',
-  minWidth: 0,
-  minHeight: 0,
-  boxSizing: 'border-box',
-};
+import { FILL } from './layerCss';
 
 /** One animation layer of the frame: its own clock, restarted when the record's text or direction changes. */
 export function ItemAnimate({ animation, reversed, children }: { animation: AnimationParams; reversed: boolean; children: ReactElement }) {

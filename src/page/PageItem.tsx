@@ -24,6 +24,7 @@ import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
 import { useItemGestures } from './itemGestures';
 import type { PageItemParams } from './PageItemParams';
 import { scrollIntoItem } from './scrollMotion';
+import { FILL } from './layerCss';
 
 /**
  * What the element that holds an item asks of the item's outermost element: a forced width or
@@ -96,7 +97,6 @@ function bgBorderLayer(params: PageItemParams, inner: ReactElement): ReactElemen
   return hasBgBorder(params) ? <BgBorderLayer params={params}>{inner}</BgBorderLayer> : inner;
 }
 
-
 function colorFromData(v: unknown): Color | null {
   if (!isMap(v)) return null;
   const c = v as Partial<Record<keyof Color, unknown>>;
@@ -108,15 +108,6 @@ function paddingCss(p: EdgeInsets | null): string | undefined {
   if (p === null || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
   return `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
 }
-
-const FILL: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  flex: '1 1 auto',
-  minWidth: 0,
-  minHeight: 0,
-  boxSizing: 'border-box',
-};
 
 const OVERLAY: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
