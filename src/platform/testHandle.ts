@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { createElement, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Act } from '../action/Act';
 import { PageArgument } from '../action/PageArgument';
 import { MyPage } from '../page/MyPage';
 import { FileLoader } from '../pages/FileLoader';
@@ -171,6 +172,24 @@ function setVarTimed(name: string, value: string, pageId: number, expectTexts: n
  * When a test has set the global, fills it with what the tests read: the event log, a narrow
  * view of the data store and the navigator. Without the global nothing is exposed.
  */
+/** An argument as a test can read it: plain data kept, anything else named by its kind. */
+function plainArg(v: unknown, depth = 0): unknown {
+  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v ?? null;
+  if (depth > 4 || typeof v === 'function') return '[' + typeof v + ']';
+  if (Array.isArray(v)) return v.map((x) => plainArg(x, depth + 1));
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return '[' + ((v as object).constructor?.name ?? 'object') + ']';
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) out[k] = SECRET_KEY.test(k) ? '[redacted]' : plainArg(x, depth + 1);
+  return out;
+}
+
+export interface FakedActCall {
+  name: string;
+  args: unknown[];
+  at: number;
+}
+
 export function installTestHandle(target: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
   const handle = target[TEST_HANDLE_GLOBAL];
   if (handle === null || typeof handle !== 'object' || subscription) return false;
@@ -191,7 +210,22 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       builder: () => createElement(MyPage, { pageId: id, useScaffold: true }),
     });
   const textChanges = new TextChangeCounter();
+  const actCalls: FakedActCall[] = [];
   Object.assign(h, {
+    /** Replaces the named `Act` operations with recorders that complete at once with `result`. */
+    act: Object.freeze({
+      fake: (names: string[], result: unknown = null) => {
+        const ops = Act as unknown as Record<string, unknown>;
+        for (const name of names) {
+          if (typeof ops[name] !== 'function') throw new Error('no Act.' + name);
+          ops[name] = (...args: unknown[]) => {
+            actCalls.push({ name, args: args.map((a) => plainArg(a)), at: Date.now() });
+            return Promise.resolve(result);
+          };
+        }
+      },
+      calls: actCalls,
+    }),
     vars: Object.freeze({
       add: (name: string, store: string, value: unknown, type: string | null = null) => Var.addVar(false, name, store, value, type),
       step: (name: string, step: number, sign: number) => Var.incDecVar(name, step, sign),
