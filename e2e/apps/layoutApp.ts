@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 type El = Record<string, unknown>;
 
-const size = (w: El, h: El, extra: El = {}) => ({ w, h, ...extra });
-const px = (v: number) => ({ t: 'v', v });
-const fill = { t: 'm' };
-const wrap = { t: 'w' };
+export const size = (w: El, h: El, extra: El = {}) => ({ w, h, ...extra });
+export const px = (v: number) => ({ t: 'v', v });
+export const fill = { t: 'm' };
+export const wrap = { t: 'w' };
 
 export const text = (t: string, L: El = size(wrap, wrap), extra: El = {}): El => ({
   t: 't',
@@ -22,7 +22,7 @@ export const group = (d: string, c: El[], L: El = size(fill, wrap), extra: El = 
 });
 
 /** A page record in the 23-position list form. */
-function page(id: number, name: string, root: El[], isRtl = 1): unknown[] {
+export function page(id: number, name: string, root: El[], isRtl = 1): unknown[] {
   const r: unknown[] = new Array(23).fill(null);
   r[0] = id;
   r[1] = name;

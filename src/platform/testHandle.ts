@@ -202,12 +202,12 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
   // a test that asks for it gets the recording system UI before anything applies bars
   const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
   if (fakeUi) setSystemUi(fakeUi);
-  const openPage = (id: number) =>
+  const openPage = (id: number, search: string | null = null) =>
     void nav.push({
       name: '/' + id,
       argument: new PageArgument(id),
       transition: defaultPageTransition,
-      builder: () => createElement(MyPage, { pageId: id, useScaffold: true }),
+      builder: () => createElement(MyPage, { pageId: id, useScaffold: true, search }),
     });
   const textChanges = new TextChangeCounter();
   const actCalls: FakedActCall[] = [];

@@ -1,0 +1,119 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packApp } from '../tools/pack-app.mjs';
+import { encodePng, RED } from './apps/png';
+import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
+import { openApp, waitForLoaded, type AppPage } from './harness';
+
+type Handle = {
+  ui: { openPage(id: number, search?: string | null): void };
+  navigator: { pop(): boolean; routes(): { name: string | null }[] };
+  vars: { add(name: string, store: string, value: unknown, type?: string | null): Promise<boolean> };
+  act: { fake(names: string[], result?: unknown): void; calls: { name: string; args: unknown[] }[] };
+};
+
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
+  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+
+describe('item kinds in the browser', () => {
+  let app: AppPage;
+  let dir: string;
+  /** GET requests per image path. */
+  const served = new Map<string, number>();
+  const slow = new Set<string>();
+
+  async function openPage(id: number, search: string | null = null) {
+    await call(app.page, (h, a) => h.ui.openPage((a as [number, string | null])[0], (a as [number, string | null])[1]), [id, search]);
+    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+  }
+  async function closePage() {
+    const n = await call(app.page, (h) => h.navigator.routes().length);
+    await call(app.page, (h) => h.navigator.pop());
+    await expect.poll(() => call(app.page, (h) => h.navigator.routes().length)).toBe(n - 1);
+  }
+  const item = (pageId: number, id: string) => app.page.locator(`[data-page-id="${pageId}"] [data-item-id="${id}"]`).first();
+
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'orvanta-items-'));
+    await writeItemsApp(join(dir, 'src'));
+    await packApp(join(dir, 'src'), join(dir, 'out'), {});
+    app = await openApp({ bundle: join(dir, 'out') });
+    const png = encodePng(4, 4, () => RED);
+    await app.page.route(IMAGE_HOST + '/**', async (route: Route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (route.request().method() === 'GET') served.set(path, (served.get(path) ?? 0) + 1);
+      if (slow.has(path)) await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
+    });
+    await waitForLoaded(app.page);
+  });
+  afterAll(async () => {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [200, 'rtl'],
+    [201, 'ltr'],
+  ])('arranges a button icon by its position in page %i (%s)', async (pageId, dir) => {
+    await openPage(pageId);
+    const parts = async (id: string) => {
+      const button = item(pageId, id);
+      const icon = (await button.locator('[data-button-icon]').boundingBox())!;
+      const title = (await button.locator('[data-button-title]').boundingBox())!;
+      return { icon, title };
+    };
+    const start = await parts('start');
+    const end = await parts('end');
+    // "s" puts the icon at the page's start side, "e" at its end
+    if (dir === 'rtl') {
+      expect(start.icon.x).toBeGreaterThan(start.title.x);
+      expect(end.icon.x).toBeLessThan(end.title.x);
+    } else {
+      expect(start.icon.x).toBeLessThan(start.title.x);
+      expect(end.icon.x).toBeGreaterThan(end.title.x);
+    }
+    const under = await parts('under');
+    expect(under.icon.y).toBeGreaterThan(under.title.y);
+    const over = await parts('over');
+    expect(over.icon.y).toBeLessThan(over.title.y);
+    // the packaged SVG icon is drawn through an image element, never inline
+    const img = item(pageId, 'start').locator('[data-button-icon] img');
+    await expect.poll(() => img.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(24);
+    expect(await item(pageId, 'start').locator('svg').count()).toBe(0);
+    await closePage();
+  });
+
+  it('loads an image again only when its address changes, and shows the latest address', async () => {
+    const { page } = app;
+    await call(page, (h) => h.vars.add('pic', 's', 'a', 's'));
+    await call(page, (h) => h.vars.add('other', 's', '1', 's'));
+    await openPage(202);
+    const img = item(202, 'pic').locator('img');
+    await expect.poll(() => img.getAttribute('src')).toBe(IMAGE_HOST + '/a.png');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBe(4);
+    expect(served.get('/a.png')).toBe(1);
+
+    // a variable it does not name, and the same value again: no new request
+    await call(page, (h) => h.vars.add('other', 's', '2', 's'));
+    await expect.poll(() => item(202, 'other').textContent()).toBe('2');
+    await call(page, (h) => h.vars.add('pic', 's', 'a', 's'));
+    await page.waitForTimeout(300);
+    expect(served.get('/a.png')).toBe(1);
+
+    // a slow load started first finishes last: the later address stays
+    slow.add('/slow.png');
+    await call(page, (h) => h.vars.add('pic', 's', 'slow', 's'));
+    await call(page, (h) => h.vars.add('pic', 's', 'b', 's'));
+    await expect.poll(() => img.getAttribute('src')).toBe(IMAGE_HOST + '/b.png');
+    await page.waitForTimeout(2000);
+    expect(await img.getAttribute('src')).toBe(IMAGE_HOST + '/b.png');
+    expect(served.get('/b.png')).toBe(1);
+    await closePage();
+  });
+});
