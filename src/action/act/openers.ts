@@ -1,6 +1,9 @@
 // Full-screen openers: the file loader, the PDF, image, audio and video pages, the barcode
 // scanner, search and the settings dialog.
+import { createElement } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
+import { defaultPageTransition } from '../../utils/tools/pageRoute';
+import { App } from '../../values/App';
 
 export type ShareFileMode = 'save' | 'view' | 'send';
 
@@ -24,9 +27,23 @@ export interface VideoPageOptions {
   share?: boolean;
 }
 
-export async function shareFile(_mode: string, _options: ShareFileOptions = {}): Promise<void> {}
+export async function shareFile(_mode: string, _options: ShareFileOptions = {}): Promise<void> {
+  console.warn('sharing files comes later');
+}
 export async function openPdfPage(_password: string | null, _url: string | null, _ui: boolean): Promise<void> {}
-export async function openImage(_share: boolean, _src: string | null, _options: { heroTag?: string | null } = {}): Promise<void> {}
+/** Shows one image in the full-screen viewer; completes when the viewer is popped. */
+export async function openImage(share: boolean, src: string | null, options: { heroTag?: string | null } = {}): Promise<void> {
+  // loaded on first use; it also keeps the viewer's imports out of the cycle through `Act`
+  const { ImageViewer, viewerImage } = await import('../../page/items/image/ImageViewer');
+  const images = [viewerImage(src, options.heroTag ?? null)];
+  await App.navigatorKey.push({
+    kind: 'page',
+    transparent: false,
+    barrierDismissible: false,
+    transition: defaultPageTransition,
+    builder: () => createElement(ImageViewer, { images, share }),
+  });
+}
 export async function openAudio(
   _src: string,
   _title: string | null,

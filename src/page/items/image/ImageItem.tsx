@@ -1,6 +1,7 @@
 // The image item: a bitmap or SVG drawing from the packaged assets, a local file, the network or
 // the SVG cache, following the variables its source text names.
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Act } from '../../../action/Act';
 import { getFileSystem } from '../../../platform/files';
 import { isInPageUrlAllowed } from '../../../platform/urlPolicy';
 import type { Event } from '../../../utils/Event';
@@ -353,13 +354,7 @@ export function ImageItem({ itemParams, ...fields }: ImageItemProps): ReactEleme
 /** The view of an image element; the factory's images are never backgrounds. */
 ImageItem.make = (element: unknown, params: PageItemParams): ReactNode => <ImageItem itemParams={params} {...readImageFields(element)} />;
 
-let viewerWarned = false;
-
-/** Opens images in the full-screen viewer. The viewer is not part of this build yet. */
-export function openImageViewer(images: readonly ImageFields[], { share = false }: { share?: boolean } = {}): void {
-  void images;
-  void share;
-  if (viewerWarned) return;
-  viewerWarned = true;
-  console.warn('the full-screen image viewer is not available yet');
+/** Opens the first of the images in the full-screen viewer; completes when the viewer closes. */
+export function openImageViewer(images: readonly ImageFields[], { share = false }: { share?: boolean } = {}): Promise<void> {
+  return Act.openImage(share, images[0]?.src ?? null);
 }
