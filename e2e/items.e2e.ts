@@ -116,4 +116,33 @@ describe('item kinds in the browser', () => {
     expect(served.get('/b.png')).toBe(1);
     await closePage();
   });
+
+  it('opens a content image in the viewer, zooms no further out than 0.8 and shares through the opener', async () => {
+    const { page } = app;
+    await call(page, (h) => h.act.fake(['shareFile']));
+    await openPage(203);
+    await item(203, 'content').locator('[data-tap-surface]').first().click();
+    const scaled = page.locator('[data-viewer-scale]');
+    await expect.poll(() => scaled.count()).toBe(1);
+    await expect.poll(() => scaled.getAttribute('data-viewer-scale')).toBe('1');
+    await expect.poll(() => scaled.locator('img').evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(8);
+    const view = (await scaled.boundingBox())!;
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Number(await scaled.getAttribute('data-viewer-scale'))).toBeCloseTo(0.8, 5);
+    // and in again without an upper bound
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -400);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Number(await scaled.getAttribute('data-viewer-scale'))).toBeGreaterThan(3);
+
+    await page.locator('[data-viewer-share]').click();
+    await expect.poll(() => call(page, (h) => h.act.calls.filter((c) => c.name === 'shareFile'))).toEqual([
+      expect.objectContaining({ args: ['send', { src: '9', fileType: 'image' }] }),
+    ]);
+    await closePage();
+    await closePage();
+  });
 });
