@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { toCss } from '../utils/tools/format';
 import { itemBgBorderCss } from './backgroundCss';
+import { useLoadedImage } from './items/image/ImageItem';
 import type { PageItemParams } from './PageItemParams';
 import { FILL } from './layerCss';
 
@@ -27,13 +28,18 @@ function useShortestSide(active: boolean) {
 }
 
 /**
- * Background, border, corner clip, shadow and backdrop blur around the item's inner layers.
- * Images and nine-patch backgrounds are drawn once media sources reach the frame.
+ * Background, border, corner clip, shadow and backdrop blur around the item's inner layers. An
+ * image background fills the box behind the content; a nine-patch one is painted by the content
+ * layer.
  */
 export function BgBorderLayer({ params, children }: { params: PageItemParams; children: ReactElement }) {
-  const radial = params.background?.type === 'radialGradient';
+  const bg = params.background;
+  const radial = bg?.type === 'radialGradient';
   const [ref, side] = useShortestSide(radial);
-  const style: CSSProperties = { ...FILL, ...itemBgBorderCss(params.background, params.border, { shortestSide: side, imageUrl: null }) };
+  // the latest load is shown; its blob: URL is revoked when superseded or when the layer goes
+  const image = useLoadedImage(bg?.type === 'image' ? bg.file : null, null);
+  const imageUrl = image?.url ?? null;
+  const style: CSSProperties = { ...FILL, ...itemBgBorderCss(bg, params.border, { shortestSide: side, imageUrl }) };
   const s = params.shadow;
   if (s !== null) style.boxShadow = `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${toCss(s.color)}`;
   const b = params.blur;

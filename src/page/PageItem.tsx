@@ -23,6 +23,7 @@ import { itemBoxCss } from './boxCss';
 import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
 import { useItemGestures } from './itemGestures';
 import type { PageItemParams } from './PageItemParams';
+import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
 import { FILL } from './layerCss';
 
@@ -292,9 +293,17 @@ export function PageItem({ child, itemParams, width = null, height = null }: Pag
 
   // 1. content: padding, the kind's view, highlight overlay, tap surface
   const tappable = onTap !== null;
+  const ninePatch = itemParams.background?.type === 'ninePatch' ? itemParams.background : null;
+  const content = <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>;
   let layers: ReactElement = (
-    <div style={{ ...FILL, position: 'relative', padding: paddingCss(itemParams.padding) }}>
-      <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>
+    <div style={{ ...FILL, position: 'relative', padding: ninePatch === null ? paddingCss(itemParams.padding) : undefined }}>
+      {ninePatch === null ? (
+        content
+      ) : (
+        <NinePatch file={ninePatch.file} padding={itemParams.padding}>
+          {content}
+        </NinePatch>
+      )}
       {highlight !== null && <HighlightOverlay color={highlight.color} />}
       {tappable && (
         <div

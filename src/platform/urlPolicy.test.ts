@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isInPageUrlAllowed, isLeavingUrlAllowed } from './urlPolicy';
+import { encodeUrlValue, isInPageUrlAllowed, isLeavingUrlAllowed, urlPartAt } from './urlPolicy';
 
 interface HappyDomWindow {
   happyDOM: { setURL(url: string): void };
@@ -58,5 +58,67 @@ describe('URLs that leave the page', () => {
     for (const url of ['https://example.com', 'tel:+98912', 'mailto:a@example.com', 'geo:35.7,51.4']) {
       expect(isLeavingUrlAllowed(url)).toBe(true);
     }
+  });
+});
+
+describe('the leaving table', () => {
+  it.each([
+    ['JAVASCRIPT:alert(1)', false],
+    [' JaVaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['\u0000javascript:alert(1)', false],
+    ['\u0001 javascript:alert(1)', false],
+    ['VBScript:x', false],
+    ['Data:text/html;base64,PHNjcmlwdD4=', false],
+    ['BLOB:https://other.example.com/x', false],
+    ['file:x', false],
+    // encoded or entity forms are no scheme at all: a harmless path of the app's own site
+    ['javascript%3Aalert(1)', true],
+    ['&#106;avascript:alert(1)', true],
+    ['HTTPS://Example.com', true],
+    ['sms:0912?body=A%26B', true],
+    ['market://details?id=x', true],
+    ['bazaar://details?id=x', true],
+    ['tg://resolve?domain=x', true],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+    ['http://[::1', false],
+  ])('%j → %j', (url, allowed) => {
+    expect(isLeavingUrlAllowed(url)).toBe(allowed);
+  });
+});
+
+describe('values written into URLs', () => {
+  it.each([
+    ['', 'address'],
+    ['  ', 'address'],
+    ['https://', 'authority'],
+    ['https://host:', 'authority'],
+    ['https://host/', 'path'],
+    ['/users/', 'path'],
+    ['tel:', 'path'],
+    ['https://host/p?q=', 'query'],
+    ['https://host/p?q=1#', 'fragment'],
+    ['https://host/p#a?b=', 'fragment'],
+  ])('after %j the value is in the %s', (before, part) => {
+    expect(urlPartAt(before)).toBe(part);
+  });
+
+  it.each([
+    // a whole address from a variable goes in as it is
+    ['https://x.example/a?b=1&c=2', '', 'https://x.example/a?b=1&c=2'],
+    // one query value, however many separators it holds
+    ['A&B=C #d+e%', 'https://h/?q=', 'A%26B%3DC%20%23d%2Be%25'],
+    ['سلام', 'https://h/?q=', '%D8%B3%D9%84%D8%A7%D9%85'],
+    // one path segment: no new segments, no query, no fragment
+    ['../admin?x#y', 'https://h/users/', '..%2Fadmin%3Fx%23y'],
+    // the body of tel: and mailto: keeps what those schemes mean
+    ['+98 912#1', 'tel:', '+98%20912%231'],
+    ['a@b.example,c@d.example', 'mailto:', 'a@b.example,c@d.example'],
+    // a host (and port) only: no path, no user part
+    ['evil.example/x@', 'https://', 'evil.example%2Fx%40'],
+    ['host.example:8080', 'https://', 'host.example:8080'],
+  ])('%j after %j → %j', (value, before, encoded) => {
+    expect(encodeUrlValue(value, before)).toBe(encoded);
   });
 });

@@ -56,3 +56,56 @@ export function isInPageUrlAllowed(url: unknown, { image = false }: { image?: bo
       return parsed.protocol === page.protocol && parsed.host === page.host && parsed.pathname.startsWith(assetsPath(base));
   }
 }
+
+/** Where a value lands in a URL, judged from the text before it. */
+export type UrlPart = 'address' | 'authority' | 'path' | 'query' | 'fragment';
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+export function urlPartAt(before: string): UrlPart {
+  const text = before.trimStart();
+  if (text === '') return 'address';
+  if (text.includes('#')) return 'fragment';
+  if (text.includes('?')) return 'query';
+  const scheme = SCHEME.exec(text);
+  const rest = scheme ? text.slice(scheme[0].length) : text;
+  if (rest.startsWith('//')) return rest.slice(2).includes('/') ? 'path' : 'authority';
+  // an opaque URL (tel:, mailto:, geo:) or a relative one
+  return 'path';
+}
+
+// Kept in path values: they have a meaning in tel:, mailto:, geo: and paths, but cannot change
+// the host, the segments or the query.
+const PATH_KEPT: Readonly<Record<string, string>> = {
+  '%40': '@',
+  '%3A': ':',
+  '%2B': '+',
+  '%2C': ',',
+  '%3B': ';',
+  '%3D': '=',
+  '%24': '$',
+  '%26': '&',
+};
+
+/** Percent-encodes a value for one path segment or opaque-URL body. */
+export function encodeUrlPathValue(value: string): string {
+  return encodeURIComponent(value).replace(/%(?:40|3A|2B|2C|3B|3D|24|26)/g, (m) => PATH_KEPT[m]);
+}
+
+/**
+ * A value written into a URL so that it stays one value: whole in query and fragment, one segment
+ * in a path, one host (and port) in the authority. At the very start the value is the address
+ * itself and goes in as it is; the result is then checked like any other URL.
+ */
+export function encodeUrlValue(value: string, before: string): string {
+  switch (urlPartAt(before)) {
+    case 'address':
+      return value;
+    case 'authority':
+      return encodeURIComponent(value).replace(/%3A/g, ':');
+    case 'path':
+      return encodeUrlPathValue(value);
+    default:
+      return encodeURIComponent(value);
+  }
+}
