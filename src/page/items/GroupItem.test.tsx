@@ -75,7 +75,7 @@ describe('layouts', () => {
       { flexWrap: 'wrap', flexDirection: 'row', columnGap: '4px', rowGap: '8px', alignContent: 'center', justifyContent: 'flex-end' },
     ],
     ['vertical wrap', { d: 'w', wp: { d: 'v', ws: 4, rs: 8 } }, { flexDirection: 'column', columnGap: '8px', rowGap: '4px' }],
-    ['tabs until they come: a column', { d: 'f', sty: 't' }, { flexDirection: 'column' }],
+    ['form group: a column', { d: 'f', sty: 'f' }, { flexDirection: 'column' }],
   ])('%s', (_name, p, expected) => {
     const { container } = render(group(p, [text('a'), text('b')]));
     const el = groupEl(container)!;

@@ -5,6 +5,7 @@ import {
   createElement,
   isValidElement,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   type CSSProperties,
@@ -27,13 +28,18 @@ import {
   type GroupWrapParams,
   type MainAxisAlignment,
 } from '../GroupLayoutConfig';
+import { BoxParams } from '../BoxParams';
 import { ItemSlotContext, PageItem, type ItemSlot } from '../PageItem';
-import type { PageItemParams } from '../PageItemParams';
+import { PageItemParams } from '../PageItemParams';
+import { GroupFormItem } from './form/GroupFormItem';
 import { itemParamsOf, plainTextOf } from './group/children';
 import { GroupScrollController } from './group/GroupScroll';
-import { GroupItemState, scrollAxisOf, type GroupScrollInfo } from './group/GroupItemState';
+import { GroupItemState, PagerController, scrollAxisOf, type GroupScrollInfo } from './group/GroupItemState';
 import { GroupScrollView } from './group/GroupScrollView';
 import { gridCss, lineCss, STACK_CHILD, stackCss, wrapCss } from './group/layoutCss';
+import { PagerView } from './group/PagerView';
+import { SliverView } from './group/SliverView';
+import { TabsView } from './group/TabsView';
 
 export { GroupItemState, type GroupScrollInfo } from './group/GroupItemState';
 export { itemParamsOf, registerPlainText } from './group/children';
@@ -66,6 +72,18 @@ export interface GroupItemProps {
 
 /** The grid's size for a wrap_content dimension. */
 const GRID_DEFAULT_SIZE = 150;
+/** The size of tabs, pagers, slivers and forms for a wrap_content dimension. */
+const PAGED_DEFAULT_SIZE = 200;
+
+/** The box of a sliver bar's title: the bar's width, the title's own height. */
+const SLIVER_TITLE_PARAMS = new PageItemParams({
+  boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }),
+  standalone: true,
+});
+
+function sliverTitle(title: ReactNode): ReactNode {
+  return createElement(GroupItem, { children: [title], itemParams: SLIVER_TITLE_PARAMS, type: 'stack', useIntrinsic: true });
+}
 
 /** Children built without keys (by views other than the page's factory) get their position as key. */
 function keyed(children: readonly ReactNode[]): ReactNode[] {
@@ -122,7 +140,38 @@ export function GroupItem(props: GroupItemProps): ReactElement {
   if (type === 'grid' && state.scrollController === null) gridControllerRef.current ??= new GroupScrollController(scrollAxisOf(props));
   const ownGridController = gridControllerRef.current;
 
+  // a pager build makes a new controller; the view and the state take it after the commit
+  const paged = pagedKind(type, subType);
+  const pagerController = paged === 'pager' && children.length > 0 ? new PagerController() : null;
+  useLayoutEffect(() => {
+    if (pagerController !== null) state.adoptPagerController(pagerController);
+  });
+
   if (children.length === 0) return <PageItem itemParams={itemParams} />;
+
+  if (paged !== null) {
+    const a = attrs(type, subType, false);
+    let view: ReactNode;
+    switch (paged) {
+      case 'tab':
+        view = <TabsView tabParams={props.tabParams} controller={state.tabControllerFor(kids.length)} attributes={a}>{kids}</TabsView>;
+        break;
+      case 'pager':
+        view = (
+          <PagerView pagerParams={props.pagerParams} controller={pagerController ?? new PagerController()} direction={itemParams.pageState?.direction === 'rtl' ? 'rtl' : 'ltr'} attributes={a}>
+            {kids}
+          </PagerView>
+        );
+        break;
+      case 'sliver':
+        view = <SliverView groupChildrenOf={groupChildrenOf} wrapTitle={sliverTitle} attributes={a}>{kids}</SliverView>;
+        break;
+      case 'form':
+        view = <GroupFormItem formParams={props.formParams} attributes={a}>{kids}</GroupFormItem>;
+        break;
+    }
+    return <PageItem child={view} itemParams={itemParams} width={PAGED_DEFAULT_SIZE} height={PAGED_DEFAULT_SIZE} />;
+  }
 
   const scrollable = props.scrollable === true;
   const controller = state.scrollController;
@@ -195,17 +244,20 @@ export function GroupItem(props: GroupItemProps): ReactElement {
       child = c === null ? body : scrollView(c, { lazy: false, content: body }, attrs(type, subType, true));
       return <PageItem child={child} itemParams={itemParams} width={GRID_DEFAULT_SIZE} height={GRID_DEFAULT_SIZE} />;
     }
-    case 'pager':
-      // tabs, pagers, slivers and forms show their children as a column until their views come
-      child = <Line axis="vertical" props={props} kids={kids} />;
-      break;
     case 'fit':
-      child = subType === 'tab' || subType === 'pager' || subType === 'form' || subType === 'sliver' ? <Line axis="vertical" props={props} kids={kids} /> : undefined;
-      break;
     default:
       child = undefined;
   }
   return <PageItem child={child} itemParams={itemParams} />;
+}
+
+type PagedKind = 'tab' | 'pager' | 'sliver' | 'form';
+
+/** The groups that are not a flow of their children. */
+function pagedKind(type: GroupItemType, subType: GroupSubType | null | undefined): PagedKind | null {
+  if (type === 'pager') return 'pager';
+  if (type !== 'fit') return null;
+  return subType === 'tab' || subType === 'pager' || subType === 'sliver' || subType === 'form' ? subType : null;
 }
 
 function shuffleInPlace<T>(list: T[]): void {
@@ -247,6 +299,10 @@ GroupItem.make = (element: unknown, childViews: ReactNode[], params: PageItemPar
 
 function groupPropsOf(view: unknown): GroupItemProps | null {
   return isValidElement(view) && view.type === GroupItem ? (view.props as GroupItemProps) : null;
+}
+
+function groupChildrenOf(view: ReactNode): readonly ReactNode[] | null {
+  return groupPropsOf(view)?.children ?? null;
 }
 
 /**

@@ -33,9 +33,74 @@ export interface GroupStateProps {
   readonly onScroll?: ((info: GroupScrollInfo) => void) | null;
 }
 
-/** Moves a tab bar or a pager to a page; made by the tab and pager views. */
+/** Moves a tab bar or a pager to a page. */
 export interface PageSwitcher {
   animateTo(index: number): void;
+}
+
+/** The selected tab of a tab group: read by the bar and the views, moved by taps and "changeTab". */
+export class TabController implements PageSwitcher {
+  private current: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.current = clampIndex(initialIndex, length);
+  }
+
+  get index(): number {
+    return this.current;
+  }
+
+  animateTo(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this.current) return;
+    this.current = index;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getIndex = (): number => this.current;
+}
+
+/**
+ * Hands "changeSlide" to the pager view that took it; a move asked for before the view takes
+ * it is kept until then.
+ */
+export class PagerController implements PageSwitcher {
+  private target: ((index: number) => void) | null = null;
+  private pending: number | null = null;
+
+  attach(target: (index: number) => void): () => void {
+    this.target = target;
+    const p = this.pending;
+    this.pending = null;
+    if (p !== null) target(p);
+    return () => {
+      if (this.target === target) this.target = null;
+    };
+  }
+
+  animateTo(index: number): void {
+    if (this.target !== null) this.target(index);
+    else this.pending = index;
+  }
+
+  /** Drops the view and any waiting move. */
+  dispose(): void {
+    this.target = null;
+    this.pending = null;
+  }
+}
+
+function clampIndex(index: number, length: number): number {
+  if (length <= 0) return 0;
+  return Math.min(Math.max(0, Math.trunc(index)), length - 1);
 }
 
 const KEEP_AWAKE_MS = 600_000;
@@ -80,9 +145,9 @@ export function scrollAxisOf(props: Pick<GroupStateProps, 'type' | 'gridParams' 
 
 export class GroupItemState {
   props: GroupStateProps;
-  /** Made by the tab view while it is shown. */
+  /** The tab group's controller, for the number of tabs it was last built with. */
   tabController: PageSwitcher | null = null;
-  /** Made by each pager build. */
+  /** The controller of the pager's last build. */
   pagerController: PageSwitcher | null = null;
   readonly scrollController: GroupScrollController | null;
   autoScrollStopped = false;
@@ -129,6 +194,27 @@ export class GroupItemState {
       const i = childIndexById(children, e.data);
       if (i >= 0) this.pagerController?.animateTo(i);
     }
+  }
+
+  /**
+   * The tab controller for `count` tabs. A refresh that changes the number of tab children gets
+   * a new controller, keeping the selected tab when it is still there (else the last one), so
+   * that the bar and the views always agree on the count.
+   */
+  tabControllerFor(count: number): TabController {
+    const c = this.tabController;
+    if (c instanceof TabController && c.length === count) return c;
+    const next = new TabController(count, c instanceof TabController ? c.index : 0);
+    this.tabController = next;
+    return next;
+  }
+
+  /** Makes the controller the current pager controller; the one it replaces is disposed. */
+  adoptPagerController(c: PagerController): void {
+    const old = this.pagerController;
+    if (old === c) return;
+    if (old instanceof PagerController) old.dispose();
+    this.pagerController = c;
   }
 
   /** Whether the scroll listener has anything to do. */
@@ -253,5 +339,6 @@ export class GroupItemState {
     }
     this.disposed = true;
     this.autoScrollStopped = true;
+    if (this.pagerController instanceof PagerController) this.pagerController.dispose();
   }
 }
