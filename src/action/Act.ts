@@ -1,3 +1,4 @@
+import * as dialogs from './act/dialogs';
 import * as links from './act/links';
 import * as openers from './act/openers';
 import * as pages from './act/pages';
@@ -41,4 +42,9 @@ export class Act {
   static openBarcodeScanner = openers.openBarcodeScanner;
   static openSearchPage = openers.openSearchPage;
   static openConfigsPage = openers.openConfigsPage;
+
+  // app-wide dialogs
+  static showUpdateDialog = dialogs.showUpdateDialog;
+  static showLastChangesDialog = dialogs.showLastChangesDialog;
+  static showSimpleDialog = dialogs.showSimpleDialog;
 }
