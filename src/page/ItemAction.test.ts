@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Act } from '../action/Act';
+import { JsBridge } from '../utils/jsBridge';
+import { Var } from '../utils/Var';
 import { App } from '../values/App';
 import { clearActionsForTests, getAction, registerAction, type ActionRun } from './ItemAction';
 import { MyPageState } from './MyPage';
@@ -49,18 +52,43 @@ describe('getAction', () => {
     expect(runs).toEqual([]);
   });
 
-  it('warns once per unsupported type and does nothing', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const t of [77, 77, 78]) await (await getAction({ t }, null, 'other'))!();
-    expect(warn).toHaveBeenCalledTimes(2);
-  });
-
   it('acts on the outermost host of a sub page but reads the sub page', async () => {
     const host = state(1);
     const sub = state(2, { isSub: true, parent: host, mainParent: host });
     await (await getAction({ t: 5 }, sub, 'other'))!();
     expect(runs[0].state).toBe(host);
     expect(runs[0].dataState).toBe(sub);
+  });
+
+  it('gives none when neither its page nor the main page is shown', async () => {
+    expect(await getAction({ t: 5 }, state(2, {}, false), 'other')).toBeNull();
+    expect(await getAction({ t: 5 }, null, 'other')).toBeNull();
+    MyPageState.mainState = state(1, { isMain: true }, false);
+    expect(await getAction({ t: 5 }, null, 'other')).toBeNull();
+  });
+
+  it('reads a menu entry\'s "A"', async () => {
+    const page = state(1);
+    expect(await getAction({ S: 1, t: 'x', A: { t: 5, p: { m: 1 } } }, page, 'menu')).not.toBeNull();
+    expect(await getAction({ S: 1, t: 'x' }, page, 'menu')).toBeNull();
+    await (await getAction({ A: { t: 5, p: { m: 2 } } }, page, 'side'))!();
+    expect(runs[0].params).toEqual({ m: 2 });
+  });
+
+  it('reads its parameters when it runs, but the image source when it was made', async () => {
+    const page = state(1);
+    const share = vi.spyOn(Act, 'shareText').mockResolvedValue(undefined);
+    const open = vi.spyOn(Act, 'openImage').mockResolvedValue(undefined);
+    const text = { t: 6, p: { t: 'old' } };
+    const image = { t: 25, p: { o: true, u: 'http://old' } };
+    const shareAction = await getAction(text, page, 'other');
+    const imageAction = await getAction(image, page, 'other');
+    text.p.t = 'new';
+    image.p.u = 'http://new';
+    await shareAction!();
+    await imageAction!();
+    expect(share).toHaveBeenCalledWith('new');
+    expect(open).toHaveBeenCalledWith(false, 'http://old');
   });
 
   it('acts on the main page once its own page is gone', async () => {
@@ -73,5 +101,65 @@ describe('getAction', () => {
       [main, main],
       [main, main],
     ]);
+  });
+});
+
+describe('bad input', () => {
+  const outside = [0, 10, 11, 24, ...Array.from({ length: 12 }, (_, i) => 38 + i), 51, 52, 65, 69, 70, 71, 74, 85, 99, 101, 500, -1];
+
+  it.each(outside)('type %i prepares nothing', async (t) => {
+    expect(await getAction({ t }, state(1), 'other')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown type', { t: 77 }],
+    ['an unreadable type', { t: 'one' }],
+    ['no type', { p: {} }],
+    ['the stop marker given directly', { t: 51 }],
+    ['the rerun marker given directly', { t: 52, p: { l: [] } }],
+  ])('%s prepares nothing', async (_, element) => {
+    expect(await getAction(element, state(1), 'other')).toBeNull();
+  });
+
+  it('a type given as text is the number', async () => {
+    const open = vi.spyOn(Act, 'openPage').mockResolvedValue(null);
+    await (await getAction({ t: '1', p: { p: 4 } }, state(1), 'other'))!();
+    expect(open).toHaveBeenCalledWith(App.navigatorKey, '4', { replace: false, removeUntil: false, animType: null });
+  });
+
+  it.each([
+    ['14 without a subject', { t: 14, p: { e: 'a@b', t: 'x' } }],
+    ['14 with a number for a body', { t: 14, p: { e: 'a@b', s: 's', t: 5 } }],
+    ['58 without a text', { t: 58, p: { t: null } }],
+    ['64 without a name', { t: 64, p: { v: 1 } }],
+    ['66 with a number for a name', { t: 66, p: { n: 3, v: 1 } }],
+    ['67 without a name', { t: 67 }],
+    ['73 without code', { t: 73, p: { a: {} } }],
+    ['4 without "o"', { t: 4, p: { u: 'x' } }],
+  ])('%s does nothing and fails', async (_, element) => {
+    const acts = [vi.spyOn(Act, 'openEmailSender'), vi.spyOn(Act, 'copyText'), vi.spyOn(Act, 'openAudio')];
+    const vars = [vi.spyOn(Var, 'addVar'), vi.spyOn(Var, 'setVar'), vi.spyOn(Var, 'incDecVar')];
+    const script = vi.spyOn(JsBridge, 'run');
+    await expect((await getAction(element, state(1), 'other'))!()).rejects.toThrow(Error);
+    for (const spy of [...acts, ...vars, script]) expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('an unreadable condition always holds; a false one runs nothing', async () => {
+    const page = state(1);
+    await (await getAction({ t: 5, c: 'junk' }, page, 'other'))!();
+    await (await getAction({ t: 5, c: { t: 8 } }, page, 'other'))!();
+    expect(runs).toHaveLength(1);
+  });
+
+  it.each([
+    ['1', { t: 1, p: { p: 'abc' } }],
+    ['60', { t: 60, p: { p: 'abc' } }],
+    ['60, numeric text', { t: 60, p: { p: '5' } }],
+  ])('%s with a page id that is not a number does nothing', async (_, element) => {
+    const open = vi.spyOn(Act, 'openPage');
+    const fire = vi.spyOn(App.d, 'fireEvent');
+    const exists = vi.spyOn(App.d, 'existPage');
+    await (await getAction(element, state(1), 'other'))!();
+    expect([open, fire, exists].map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
   });
 });

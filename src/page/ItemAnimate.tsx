@@ -12,6 +12,8 @@ export function ItemAnimate({ animation, reversed, children }: { animation: Anim
     if (el === null || typeof el.animate !== 'function') return;
     const { keyframes, options } = toKeyframes(animation, reversed);
     const running = el.animate(keyframes, options);
+    // a cancelled animation rejects its finished promise
+    running.finished?.catch(() => {});
     return () => running.cancel();
     // the record's text form stands for the record
   }, [text, reversed]);

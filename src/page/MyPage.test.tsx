@@ -86,7 +86,7 @@ describe('building a page', () => {
 
   it.each([
     ['no toolbar: no app bar', [], 3, null],
-    ['the first toolbar that is on', [{ t: 'tb', a: 0 }, { t: 'tb', a: 1 }], 3, 'Home'],
+    ['the first toolbar that is on', [{ t: 'tb', a: 0, p: { t: 'Off' } }, { t: 'tb', a: 1, p: { t: 'Home' } }], 3, 'Home'],
     ['"menu_id" 0: a plain bar without title', [{ t: 'tb' }], 0, ''],
   ])('%s', async (_, toolbars, menuId, title) => {
     records.set(1, { name: 'Home', menu_id: menuId, root: [...toolbars, group([el('t')]), group([el('b')])] });
@@ -120,7 +120,15 @@ describe('building a page', () => {
 });
 
 describe('page events', () => {
+  // actions of a closed page run against the main page
+  const shownMain = () => {
+    const main = new MyPageState({ pageId: 99, isMain: true });
+    main.mounted = true;
+    MyPageState.mainState = main;
+  };
+
   it('a full page runs kind 1 once opened, kinds 3 to 6 on their app events, kind 2 when closed', async () => {
+    shownMain();
     records.set(1, { root: [group([])], events: [...events(1, 2, 3, 4, 5, 6, 7, 'x'), { t: 3 }, 'junk'] });
     const { unmount } = render(<MyPage pageId={1} useScaffold />);
     await waitFor(() => expect(ranKinds()).toEqual([1]));
@@ -133,6 +141,7 @@ describe('page events', () => {
   });
 
   it('under StrictMode starts once and closes only when really gone', async () => {
+    shownMain();
     records.set(1, { root: [group([])], events: events(1, 2) });
     const { unmount } = render(
       <StrictMode>

@@ -1,5 +1,7 @@
 import { createRef, useEffect, useReducer, useRef, type JSX, type ReactNode, type RefObject } from 'react';
 import type { Subscription } from 'rxjs';
+import { Act } from '../action/Act';
+import { showInterstitialAd } from '../action/seams/ads';
 import { useWillPop } from '../platform/navigator';
 import type { ActionHost } from '../utils/DataManager';
 import type { Event } from '../utils/Event';
@@ -15,6 +17,8 @@ import { getAction } from './ItemAction';
 import type { ItemKey } from './ItemKey';
 import { WebItemState } from './items/web/WebItemState';
 import { NotFoundBody, PageFrame, PlainAppBar } from './PageFrame';
+import { drawerControl, makeMenu as makeSideMenu } from './chrome/SideMenu';
+import { Toolbar } from './chrome/Toolbar';
 import { APP_EVENT_KINDS, PageEventKind, readPageEvents } from './pageEvents';
 import type { PageItemParams } from './PageItemParams';
 import type { PageStateRef } from './PageStateRef';
@@ -54,9 +58,6 @@ const AD_AFTER_POP_MS = 2000;
 function logRejection(err: unknown): void {
   console.error(err);
 }
-
-/** The interstitial-ad hook after a page closes; ads are not shown on the web. */
-async function showInterstitialAd(): Promise<void> {}
 
 /** Whether two data objects are the same for the page: identity, or the same row (data object and index). */
 export function sameItem(a: unknown, b: unknown): boolean {
@@ -287,20 +288,37 @@ export class MyPageState implements PageStateRef, ActionHost {
     return n;
   }
 
-  /** The app bar of a toolbar element: until toolbars are built, a plain one with the page's title. */
-  makeToolbar(_element: JsonMap, record: JsonMap): ReactNode {
-    const name = getOwn(record, 'name');
-    return <PlainAppBar title={typeof name === 'string' ? name : null} />;
+  /** The app bar of a toolbar element; none when the element has no "p". */
+  makeToolbar(element: JsonMap, _record: JsonMap): ReactNode {
+    return Toolbar.make(element, this.page.pageId)?.build(this) ?? null;
   }
 
-  /** The side menu of a menu record; side menus are not built yet, so none. */
-  async makeMenu(_menu: MenuRecord | null): Promise<ReactNode | null> {
-    return null;
+  /** The side menu of a menu record, or none. */
+  makeMenu(menu: MenuRecord | null): Promise<ReactNode | null> {
+    return makeSideMenu(this, menu);
   }
 
-  showMenu(): void {}
+  /** Opens the side menu when the page has one and its frame is shown. */
+  showMenu(): void {
+    if (this.drawer === null || this.drawer === undefined || this._scaffold.current === null) return;
+    drawerControl(this).setOpen(true);
+  }
 
-  hideMenu(): void {}
+  /** The settings dialog; the page is built again when a setting changed. */
+  async openConfig(): Promise<void> {
+    if ((await Act.openConfigsPage(App.navigatorKey)) && this.mounted) this.rebuild();
+  }
+
+  /** The plain text of the page's content; empty before the page is built. */
+  fetchAllText(): string {
+    return Tools.fetchText(this.body);
+  }
+
+  /** Closes the side menu when it is open. */
+  hideMenu(): void {
+    if (this.drawer === null || this.drawer === undefined) return;
+    drawerControl(this).setOpen(false);
+  }
 
   /** System back on a full page: web items go back first; the root page closes the app. */
   async onWillPop(): Promise<boolean> {

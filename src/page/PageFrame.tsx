@@ -10,6 +10,7 @@ import { MaskWidget } from '../utils/Mask';
 import { appTheme, emotionCache } from '../theme';
 import type { MyPageState } from './MyPage';
 import { PullToRefresh } from './PullToRefresh';
+import { PageDrawer } from './chrome/SideMenu';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -128,7 +129,7 @@ export function PageFrame({ state }: { state: MyPageState }): JSX.Element {
           >
             {child}
           </div>
-          {state.drawer}
+          <PageDrawer state={state} />
         </div>
       </MaskWidget>
     );

@@ -187,6 +187,8 @@ describe('makers', () => {
     try {
       records.set(2, { root: [group([el('q', { A: { t: 1 } }), group([el('q')], { d: 'h' })], { s: true })] });
       const state = new MyPageState({ pageId: 2, search: 'word', item: 'row' });
+      // actions are prepared only for a page that is shown
+      state.mounted = true;
       await state.makePage();
       expect(seen).toEqual([
         ['vertical', true, 'word', 'row', 'function'],

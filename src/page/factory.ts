@@ -10,10 +10,12 @@ import type { MyPageState } from './MyPage';
 import { PageItemParams } from './PageItemParams';
 import { ButtonItem } from './items/ButtonItem';
 import { ContentItem } from './items/ContentItem';
+import { FavButtonItem } from './items/form/FavButtonItem';
 import { GroupItem } from './items/GroupItem';
 import { ImageItem } from './items/image/ImageItem';
 import { EmptyItem } from './items/other/EmptyItem';
 import { PageViewItem } from './items/PageViewItem';
+import { RichTextItem } from './items/RichTextItem';
 import { TextItem } from './items/TextItem';
 import { VarItem } from './items/VarItem';
 
@@ -110,6 +112,8 @@ registerItemMaker('vd', ({ element, params }) => VarItem.make(element, params));
 registerItemMaker('i', ({ element, params }) => ImageItem.make(element, params));
 registerItemMaker('b', ({ element, params, search }) => ButtonItem.make(element, params, search));
 registerItemMaker('c', ({ element, params, search }) => ContentItem.make(element, params, search));
+registerItemMaker('rt', ({ element, params, search, state }) => RichTextItem.make(element, params, search, state));
+registerItemMaker('fb', ({ element, params, pageId }) => FavButtonItem.make(element, pageId, params));
 
 interface ParentInfo {
   readonly scrollable: boolean | null;
