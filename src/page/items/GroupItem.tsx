@@ -76,13 +76,16 @@ const GRID_DEFAULT_SIZE = 150;
 const PAGED_DEFAULT_SIZE = 200;
 
 /** The box of a sliver bar's title: the bar's width, the title's own height. */
-const SLIVER_TITLE_PARAMS = new PageItemParams({
-  boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }),
-  standalone: true,
-});
+// made on first use: this module loads inside the import cycle of the item parameters
+let sliverTitleParams: PageItemParams | null = null;
+const SLIVER_TITLE_PARAMS = (): PageItemParams =>
+  (sliverTitleParams ??= new PageItemParams({
+    boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }),
+    standalone: true,
+  }));
 
 function sliverTitle(title: ReactNode): ReactNode {
-  return createElement(GroupItem, { children: [title], itemParams: SLIVER_TITLE_PARAMS, type: 'stack', useIntrinsic: true });
+  return createElement(GroupItem, { children: [title], itemParams: SLIVER_TITLE_PARAMS(), type: 'stack', useIntrinsic: true });
 }
 
 /** Children built without keys (by views other than the page's factory) get their position as key. */
