@@ -145,4 +145,79 @@ describe('item kinds in the browser', () => {
     await closePage();
     await closePage();
   });
+
+  it('draws a nine-patch into a larger box with its corners kept and takes its padding from the image', async () => {
+    const { page } = app;
+    await openPage(203);
+    const canvas = item(203, 'patch').locator('canvas[data-nine-patch]');
+    // logical pixel → canvas pixel colour, read once the image is painted
+    const pixel = (x: number, y: number) =>
+      canvas.evaluate(
+        (el, [px, py]) => {
+          const c = el as HTMLCanvasElement;
+          const k = c.width / c.getBoundingClientRect().width;
+          const d = c.getContext('2d')!.getImageData(Math.floor(px * k), Math.floor(py * k), 1, 1).data;
+          return [d[0], d[1], d[2], d[3]];
+        },
+        [x, y] as const,
+      );
+    await expect.poll(() => pixel(3, 3)).toEqual([255, 0, 0, 255]);
+    expect(await canvas.boundingBox()).toMatchObject({ width: 100, height: 60 });
+    expect(await pixel(97, 3)).toEqual([0, 255, 0, 255]);
+    expect(await pixel(3, 57)).toEqual([0, 0, 255, 255]);
+    expect(await pixel(97, 57)).toEqual([255, 255, 0, 255]);
+    // the stretched middle
+    expect(await pixel(50, 45)).toEqual([255, 255, 255, 255]);
+    const padding = (id: string) => item(203, id).locator('[data-nine-patch-box]').evaluate((el) => getComputedStyle(el).padding);
+    expect(await padding('patch')).toBe('4px 5px 5px 4px');
+    // an item padding replaces only its own side
+    await expect.poll(() => padding('padded')).toBe('4px 5px 5px 10px');
+    // an image background fills its box
+    const photo = item(203, 'photo').locator('[data-look]').first();
+    await expect.poll(() => photo.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("blob:|^url\("http/);
+    await closePage();
+  });
+
+  it('fills rich text from its variables, marks search words in text only and runs none of a hostile markup', async () => {
+    const { page } = app;
+    await call(page, (h) => h.vars.add('name', 's', 'علی', 's'));
+    await call(page, (h) => h.act.fake(['openLink']));
+    await openPage(204, 'cat');
+    const rich = (id: string) => item(204, id).locator('[data-rich-text]');
+    await expect.poll(() => rich('hello').locator('b').first().textContent()).toBe('علی');
+    await call(page, (h) => h.vars.add('name', 's', '<i>رضا</i>', 's'));
+    // a value is text, never markup
+    await expect.poll(() => rich('hello').locator('b').first().textContent()).toBe('<i>رضا</i>');
+    expect(await rich('hello').locator('i').count()).toBe(0);
+
+    const words = rich('words');
+    const marks = await words.locator('b').evaluateAll((els) => els.map((e) => [e.textContent, getComputedStyle(e).color]));
+    expect(marks).toEqual([
+      ['cat', 'rgb(255, 0, 0)'],
+      ['cat', 'rgb(255, 0, 0)'],
+      ['cat', 'rgb(255, 0, 0)'],
+    ]);
+    const link = words.locator('a');
+    expect(await link.getAttribute('href')).toBe('https://example.com/cat');
+    expect(await link.textContent()).toBe('cat link');
+    await link.click();
+    await expect.poll(() => call(page, (h) => h.act.calls.filter((c) => c.name === 'openLink').map((c) => c.args[0]))).toEqual([
+      'https://example.com/cat',
+    ]);
+
+    const hostile = rich('hostile');
+    expect(await hostile.locator('#safe, [id$="safe"]').first().textContent()).toBe('سلام دنیا');
+    expect(await hostile.locator('script').count()).toBe(0);
+    expect(await hostile.locator('iframe[src^="data:"]').count()).toBe(0);
+    const handlers = await hostile.evaluate((el) =>
+      [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+    await hostile.getByText('link').click();
+    await hostile.getByText('click').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__pwned ?? null)).toBeNull();
+    expect(await call(page, (h) => h.act.calls.filter((c) => c.name === 'openLink').length)).toBe(1);
+    await closePage();
+  });
 });
