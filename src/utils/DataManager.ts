@@ -29,6 +29,7 @@ import { PageStore } from './data/PageStore';
 import { openAppDatabase, resetDb } from './data/schema';
 import { getInitData, updateWp } from './data/initData';
 import { _fetchTexts, fetchAllTextInPage, normalText } from './data/pageText';
+import { processTextData, search, type SearchRow } from './data/searchIndex';
 import { _addMenu, _addPage, checkUpdate, getUpdate, getUserInfo } from './data/updateSync';
 import { Var } from './Var';
 import { copyOwn, isMap, setOwn } from './json';
@@ -194,6 +195,16 @@ export class DataManager {
 
   _fetchTexts(element: unknown, textSoFar: string): string {
     return _fetchTexts(element, textSoFar);
+  }
+
+  /** Builds the search index from the bundle's search texts unless it is built for this version. */
+  processTextData(): Promise<void> {
+    return processTextData(this);
+  }
+
+  /** The rows {str, page_id} whose search text contains the normalised query, at most 50. */
+  search(query: string): Promise<SearchRow[]> {
+    return this._db ? search(this._db, query) : Promise.resolve([]);
   }
 
   /** The decoded JSON value of a packaged data asset, or null on any failure. */

@@ -55,7 +55,18 @@ export async function openVideo(_src: string, _options: VideoPageOptions = {}): 
 export async function openBarcodeScanner(): Promise<string | null> {
   return null;
 }
-export async function openSearchPage(): Promise<void> {}
+/** Pushes the search screen; completes when it is popped. */
+export async function openSearchPage(): Promise<void> {
+  // loaded on first use; it also keeps the page's imports out of the cycle through `Act`
+  const { SearchPage } = await import('../../pages/SearchPage');
+  await App.navigatorKey.push({
+    kind: 'page',
+    transparent: false,
+    barrierDismissible: false,
+    transition: defaultPageTransition,
+    builder: () => createElement(SearchPage),
+  });
+}
 export async function openConfigsPage(_navigator: AppNavigator): Promise<boolean> {
   return false;
 }

@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Act } from '../action/Act';
+import { NavigatorView } from '../platform/navigator';
+import { MemoryPreferences } from '../platform/preferences';
+import { openMemoryDatabase } from '../platform/sqlite';
+import { createTables, DB_VERSION } from '../utils/data/schema';
+import { ShP } from '../utils/ShP';
+import { App } from '../values/App';
+import { SearchPage } from './SearchPage';
+
+const HOSTILE = '<img src=x onerror="globalThis.__searchHit=1"> کتاب خطرناک';
+
+const PAGES: Record<number, string> = { 1: 'کتاب‌ها', 2: 'صفحه خطر' };
+
+beforeEach(async () => {
+  App.resetForTests();
+  App.d.shP = ShP.withStore(new MemoryPreferences());
+  App.d.db = await openMemoryDatabase({ version: DB_VERSION, onCreate: createTables });
+  await App.d.db.batch([
+    { sql: 'INSERT INTO texts (str, page_id) VALUES (?, ?)', params: ['فهرست کتاب خوب و کتاب بد', 1] },
+    { sql: 'INSERT INTO texts (str, page_id) VALUES (?, ?)', params: [HOSTILE, 2] },
+    { sql: 'INSERT INTO texts (str, page_id) VALUES (?, ?)', params: ['بدون نام کتاب', 3] },
+  ]);
+  vi.spyOn(App.d, 'getPageData').mockImplementation(async (id: unknown) =>
+    typeof id === 'number' && id in PAGES ? { id, name: PAGES[id] } : null,
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  await App.d.db.close();
+  App.resetForTests();
+});
+
+function type(value: string): void {
+  fireEvent.change(screen.getByRole('textbox'), { target: { value } });
+}
+
+const rows = () => Array.from(document.querySelectorAll<HTMLElement>('[data-search-result]'));
+const empty = () => document.querySelector('[data-search-empty]')?.textContent;
+
+describe('SearchPage', () => {
+  it('shows each hit with its page name and the matches marked', async () => {
+    render(<SearchPage />);
+    expect(empty()).toBe('برای جستجو در کادر بالا چیزی تایپ کنید!');
+    type('كتاب');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    await waitFor(() =>
+      expect(rows().map((r) => r.querySelector('[data-search-page-name]')?.textContent)).toEqual(['کتاب‌ها', 'صفحه خطر', '']),
+    );
+    const first = rows()[0];
+    expect(first.querySelector('[data-search-snippet]')?.textContent).toBe('فهرست کتاب خوب و کتاب بد');
+    expect(Array.from(first.querySelectorAll('mark'), (m) => m.textContent)).toEqual(['کتاب', 'کتاب']);
+  });
+
+  it('shows markup in a page text as text', async () => {
+    const view = render(<SearchPage />);
+    type('خطرناک');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(rows()[0].querySelector('[data-search-snippet]')?.textContent).toBe('...' + HOSTILE.slice(HOSTILE.indexOf('خطرناک') - 40));
+    expect((globalThis as { __searchHit?: number }).__searchHit).toBeUndefined();
+  });
+
+  it('does not search one character, says nothing was found, and searches from two', async () => {
+    const searchSpy = vi.spyOn(App.d, 'search');
+    render(<SearchPage />);
+    type('ک');
+    expect(empty()).toBe('موردی یافت نشد:(');
+    expect(searchSpy).not.toHaveBeenCalled();
+    type('کت');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(searchSpy).toHaveBeenCalledWith('کت');
+  });
+
+  it('shows only the hits of the latest query', async () => {
+    const original = App.d.search.bind(App.d);
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    vi.spyOn(App.d, 'search').mockImplementation(async (q: string) => {
+      const answer = await original(q);
+      if (q === 'فهرست') await slow;
+      return answer;
+    });
+    render(<SearchPage />);
+    type('فهرست');
+    type('خطرناک');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await act(async () => {
+      releaseSlow();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0].textContent).toContain('خطرناک');
+  });
+
+  it('opens the tapped page with the normalised query', async () => {
+    const openPage = vi.spyOn(Act, 'openPage').mockResolvedValue(null);
+    render(<SearchPage />);
+    type('كتاب');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.click(rows()[1]);
+    expect(openPage).toHaveBeenCalledWith(App.navigatorKey, '2', { query: 'کتاب' });
+  });
+
+  it('clears the field and the results with the clear button, and takes the focus after opening', async () => {
+    render(<SearchPage />);
+    const field = screen.getByRole('textbox');
+    await waitFor(() => expect(document.activeElement).toBe(field), { timeout: 2000 });
+    type('کتاب');
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    fireEvent.click(document.querySelector('[data-search-clear]')!);
+    expect((field as HTMLInputElement).value).toBe('');
+    expect(rows()).toHaveLength(0);
+    expect(empty()).toBe('برای جستجو در کادر بالا چیزی تایپ کنید!');
+    expect(document.querySelector('[data-search-clear]')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(field), { timeout: 2000 });
+  });
+});
+
+describe('Act.openSearchPage', () => {
+  it('pushes the search page on the root navigator and completes when it is popped', async () => {
+    const nav = App.navigatorKey;
+    nav.start({ name: '/', builder: () => <p>home</p> });
+    const view = render(<NavigatorView navigator={nav} />);
+    let done = false;
+    let opened!: Promise<void>;
+    act(() => {
+      opened = Act.openSearchPage().then(() => {
+        done = true;
+      });
+    });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    await waitFor(() => expect(view.container.querySelector('[data-search-page]')).not.toBeNull());
+    expect(done).toBe(false);
+    act(() => {
+      nav.pop();
+    });
+    await opened;
+    expect(done).toBe(true);
+  });
+});
