@@ -1,7 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 export type TextDirection = 'rtl' | 'ltr';
@@ -10,12 +9,12 @@ export const APP_FONT_FAMILY = '"iransans", "Vazirmatn Variable", Tahoma, sans-s
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
 
-/** One style cache per direction; right-to-left flips the generated styles. */
+/**
+ * One style cache per direction; right-to-left flips the generated styles. The cache keeps its own
+ * prefixer: one from another stylis release breaks on nested pseudo-element rules.
+ */
 export function emotionCache(direction: TextDirection): EmotionCache {
-  return (caches[direction] ??=
-    direction === 'rtl'
-      ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-      : createCache({ key: 'mui', stylisPlugins: [prefixer] }));
+  return (caches[direction] ??= direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] }) : createCache({ key: 'mui' }));
 }
 
 const themes: Partial<Record<TextDirection, Theme>> = {};
