@@ -8,7 +8,8 @@ export default async function setup(project: TestProject) {
   const top = process.cwd();
   const standIn = await startStandIn({ port: 0 });
   const host = `127.0.0.1:${standIn.port}`;
-  const out = join(top, '.out', 'bundles', 'demo');
+  // E2E_OUT and E2E_DIST let parallel runs keep apart: the packed demo and the built app
+  const out = process.env.E2E_OUT ?? join(top, '.out', 'bundles', 'demo');
   await packApp(join(top, 'app', 'demo'), out, {
     BUILDER_SCHEME: 'http',
     BUILDER_CLIENT_HOST: '127.0.0.1',
@@ -18,7 +19,7 @@ export default async function setup(project: TestProject) {
     PROBE_TARGETS: `http://${host}/probe`,
   });
   project.provide('demoBundle', out);
-  project.provide('distDir', join(top, 'dist'));
+  project.provide('distDir', process.env.E2E_DIST ?? join(top, 'dist'));
   return () => standIn.close();
 }
 
