@@ -13,7 +13,6 @@ import { App } from '../../values/App';
 import { Act } from '../Act';
 import { PageArgument } from '../PageArgument';
 import * as ads from '../seams/ads';
-import { LOCKED_PAGE_TOAST } from './pages';
 
 vi.mock('../../page/MyPage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../page/MyPage')>()),
@@ -177,22 +176,25 @@ describe('Act.openPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('keeps a locked page closed until it was unlocked in this run, then opens it without asking', async () => {
+  it('asks for the password of a locked page, stays closed on cancel, and opens without asking once unlocked', async () => {
     store[12] = { password: 'secret' };
     const ask = vi.spyOn(Act, 'getPassword');
-    await expect(Act.openPage(nav(), '12')).resolves.toBeNull();
+    const opened = Act.openPage(nav(), '12');
+    // the password dialog
+    await waitFor(() => expect(nav().routes).toHaveLength(2));
     expect(ask).toHaveBeenCalledWith('secret', 12);
-    expect(toasts).toEqual([LOCKED_PAGE_TOAST]);
+    nav().pop();
+    await expect(opened).resolves.toBeNull();
     expect(names()).toEqual(['/']);
 
     PasswordPage.openList.add(12);
     void Act.openPage(nav(), '12');
     await waitFor(() => expect(names()).toEqual(['/', '/12']));
-    expect(toasts).toHaveLength(1);
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   it('accepts a remembered password', async () => {
-    vi.spyOn(PasswordPage, 'isRemembered').mockReturnValue(true);
+    vi.spyOn(PasswordPage, 'isRemembered').mockResolvedValue(true);
     await expect(Act.getPassword('secret', 12)).resolves.toBe(true);
     expect(PasswordPage.isRemembered).toHaveBeenCalledWith(12, 'secret');
   });

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import { createElement, type ReactElement } from 'react';
 import { Api } from '../../Api';
 import { MyPage } from '../../page/MyPage';
-import { PasswordPage } from '../../pages/PasswordPage';
+import { askPagePassword } from '../../pages/PasswordPage';
 import { hasNativeBridge } from '../../platform/native/shellTransport';
 import type { AppNavigator, RouteOptions } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
@@ -43,7 +43,6 @@ export type SpecialPageKind = 'login' | 'reg' | 'forget' | 'profile';
 
 export const INTERSTITIAL_DELAY_MS = 2000;
 
-export const LOCKED_PAGE_TOAST = 'این صفحه رمز دارد و باز کردن آن به‌زودی ممکن می‌شود';
 
 // ---------------------------------------------------------------- dialogs
 
@@ -202,13 +201,9 @@ export async function openPage(navigator: AppNavigator, pageId: string, options:
   return replace ? navigator.replace(route) : navigator.push(route);
 }
 
-/** True when the page may open: unlocked earlier in this run or its password remembered. */
-export async function getPassword(password: string, pageId: number): Promise<boolean> {
-  if (PasswordPage.openList.has(pageId)) return true;
-  if (PasswordPage.isRemembered(pageId, password)) return true;
-  // Entering a page password needs the password page; until then a locked page stays closed.
-  await Tools.showToast(LOCKED_PAGE_TOAST);
-  return false;
+/** True when the page may open: unlocked earlier in this run, its password remembered, or entered now. */
+export function getPassword(password: string, pageId: number): Promise<boolean> {
+  return askPagePassword(password, pageId);
 }
 
 // ---------------------------------------------------------------- login flow, special pages
