@@ -87,7 +87,9 @@ export interface PasswordPageProps {
   pageId: number;
 }
 
-const fullWidth = new PageItemParams({ boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }) });
+let fullWidthParams: PageItemParams | null = null;
+const fullWidth = (): PageItemParams =>
+  (fullWidthParams ??= new PageItemParams({ boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }) }));
 
 /** Asks for a page's password; closes with true once it was entered right. */
 export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElement {
@@ -125,7 +127,7 @@ export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElem
       <div style={{ height: 16, flex: '0 0 auto' }} />
       <FormTextFieldItem
         ref={field}
-        itemParams={fullWidth}
+        itemParams={fullWidth()}
         obscureText
         textSize={16}
         focus={false}
@@ -133,7 +135,7 @@ export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElem
         showCadre
         cadreColor={GREY}
       />
-      <FormCheckBoxItem ref={box} itemParams={fullWidth} label={t('در مراجعات بعدی نیازی به رمز نباشد', 145)} />
+      <FormCheckBoxItem ref={box} itemParams={fullWidth()} label={t('در مراجعات بعدی نیازی به رمز نباشد', 145)} />
       <div style={{ flex: '1 1 auto' }} />
       <CardButtons>
         <CardButton label={t('ورود', 146)} color={GREEN_80} onClick={() => void enter()} />

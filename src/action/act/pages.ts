@@ -7,7 +7,6 @@ import Paper from '@mui/material/Paper';
 import { createElement, type ReactElement } from 'react';
 import { Api } from '../../Api';
 import { MyPage } from '../../page/MyPage';
-import { askPagePassword } from '../../pages/PasswordPage';
 import { hasNativeBridge } from '../../platform/native/shellTransport';
 import type { AppNavigator, RouteOptions } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
@@ -202,7 +201,9 @@ export async function openPage(navigator: AppNavigator, pageId: string, options:
 }
 
 /** True when the page may open: unlocked earlier in this run, its password remembered, or entered now. */
-export function getPassword(password: string, pageId: number): Promise<boolean> {
+export async function getPassword(password: string, pageId: number): Promise<boolean> {
+  // loaded on first use, which also keeps the page's views out of the import cycle through `Act`
+  const { askPagePassword } = await import('../../pages/PasswordPage');
   return askPagePassword(password, pageId);
 }
 
