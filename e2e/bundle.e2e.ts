@@ -103,6 +103,8 @@ describe('the packed demo app', () => {
     const second = await app.newTab();
     await expect.poll(() => second.getByTestId('fallback-main-page').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => second.getByRole('alert').textContent()).toContain('زبانه');
-    expect(await app.page.getByTestId('splash-loading').count()).toBe(1);
+    // the first tab keeps the app
+    expect(await app.page.getByTestId('fallback-main-page').count()).toBe(0);
+    await expect.poll(() => app.page.locator('[data-page-id]').count()).toBeGreaterThan(0);
   });
 });

@@ -13,7 +13,8 @@ describe('the app shell in the browser', () => {
   it('loads the demo bundle without console errors, right to left, in the bundled Persian font', async () => {
     const { page } = app;
     await waitForLoaded(page);
-    await expect.poll(() => page.getByTestId('splash-loading').count()).toBe(1);
+    // the splash page (then the main page) replaces the loading view
+    await expect.poll(() => page.locator('[data-page-id]').count()).toBeGreaterThan(0);
     const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(family).toContain('Vazirmatn');
     // draw Persian text in the app's font and see the bundled face load for it
