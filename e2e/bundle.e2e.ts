@@ -104,7 +104,8 @@ describe('the packed demo app', () => {
     await expect.poll(() => second.getByTestId('fallback-main-page').count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => second.getByRole('alert').textContent()).toContain('زبانه');
     // the first tab keeps the app
-    expect(await app.page.getByTestId('fallback-main-page').count()).toBe(0);
-    await expect.poll(() => app.page.locator('[data-page-id]').count()).toBeGreaterThan(0);
+    const first = app.page;
+    expect(await first.getByTestId('fallback-main-page').count()).toBe(0);
+    await expect.poll(() => first.locator('[data-page-id]').count()).toBeGreaterThan(0);
   });
 });

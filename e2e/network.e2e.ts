@@ -62,6 +62,8 @@ describe('the app against the stand-in builder service', () => {
 
   it('applies the builder updates and keeps them across a reload', async () => {
     const page = await open();
+    // the splash asks for the updates once by itself
+    await expect.poll(() => standIn.log.filter((r) => r.path === '/update/get').length).toBe(1);
     standIn.control.script({
       path: '/update/get',
       answer: {
@@ -77,7 +79,7 @@ describe('the app against the stand-in builder service', () => {
       },
     });
     await data(page, 'getUpdate');
-    expect(standIn.log.filter((r) => r.path === '/update/get')).toHaveLength(1);
+    expect(standIn.log.filter((r) => r.path === '/update/get')).toHaveLength(2);
     await reload(page);
     const after = await page.evaluate(async () => {
       const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { data: Data };

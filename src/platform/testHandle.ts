@@ -202,12 +202,12 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
   // a test that asks for it gets the recording system UI before anything applies bars
   const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
   if (fakeUi) setSystemUi(fakeUi);
-  const openPage = (id: number, search: string | null = null) =>
+  const openPage = (id: number, search: string | null = null, item: unknown = undefined) =>
     void nav.push({
       name: '/' + id,
       argument: new PageArgument(id),
       transition: defaultPageTransition,
-      builder: () => createElement(MyPage, { pageId: id, useScaffold: true, search }),
+      builder: () => createElement(MyPage, { pageId: id, useScaffold: true, search, item }),
     });
   const textChanges = new TextChangeCounter();
   const actCalls: FakedActCall[] = [];
@@ -248,7 +248,7 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
         const page = createElement('div', { style: { position: 'absolute', inset: 0, background: '#fff' } }, text);
         void nav.push(Tools.pageRoute(page, { name }, code) ?? { name, builder: () => page, transition: defaultPageTransition });
       },
-      /** opens a page of the bundle by id, as the page opener does */
+      /** opens a page of the bundle by id, as the page opener does, with an optional data object */
       openPage,
       pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
       applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
@@ -317,6 +317,8 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       },
       addToFavs: (id: number) => App.d.addToFavs(id),
       removeFromFavs: (id: number) => App.d.removeFromFavs(id),
+      /** stores a sign-in answer as the login form does */
+      setLogin: (answer: Record<string, unknown>) => App.d.setLogin(answer),
       t: (text: string, id: number, args?: unknown[]) => App.d.t(text, id, args),
       getPageData: async (id: number) => redactEventData('page', await App.d.getPageData(id)),
       sql: (statement: string, params: SqlValue[] = []) => App.d.db.query(statement, params),
