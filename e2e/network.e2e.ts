@@ -66,6 +66,8 @@ describe('the app against the stand-in builder service', () => {
     await expect.poll(() => standIn.log.filter((r) => r.path === '/update/get').length).toBe(1);
     standIn.control.script({
       path: '/update/get',
+      // the splash asks again after the reload
+      times: 'always',
       answer: {
         body: {
           date: '2026-12-01 10:00:00',
