@@ -306,7 +306,8 @@ export class MyPageState implements PageStateRef, ActionHost {
 
   /** The settings dialog; the page is built again when a setting changed. */
   async openConfig(): Promise<void> {
-    if ((await Act.openConfigsPage(App.navigatorKey)) && this.mounted) this.rebuild();
+    // a re-render alone keeps the built items, which read the text scale when they are built
+    if ((await Act.openConfigsPage(App.navigatorKey)) && this.mounted) await this.makePage();
   }
 
   /** The plain text of the page's content; empty before the page is built. */
