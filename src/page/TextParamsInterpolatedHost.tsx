@@ -98,22 +98,29 @@ export interface TextParamsInterpolatedHostProps {
   state: PageStateRef | null;
 }
 
+const plainFill = (raw: string, state: PageStateRef | null | undefined): string => TextParams.interpolateVariablePlaceholders(raw, { state });
+
 /**
- * A text with variable placeholders. It listens to changes of the variables it names only, and
- * draws again only when the filled-in text really changed.
+ * A text's placeholders filled in for the page state. It listens to changes of the variables the
+ * text names only, and draws again only when the filled-in text really changed.
  */
-export function TextParamsInterpolatedHost({ params, selectable, search, stopTextScale, state }: TextParamsInterpolatedHostProps): ReactElement {
-  const raw = TextParams.resolveRawText(params);
+export function useFilledText(
+  raw: string,
+  state: PageStateRef | null | undefined,
+  fill: (raw: string, state: PageStateRef | null | undefined) => string = plainFill,
+): string {
   const names = useMemo(() => TextParams.extractVariableNames(raw), [raw]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const text = TextParams.interpolateVariablePlaceholders(raw, { state });
+  const text = fill(raw, state);
   const lastResolved = useRef(text);
   lastResolved.current = text;
+  const fillNow = useRef(fill);
+  fillNow.current = fill;
 
   useEffect(() => {
     if (names.size === 0) return;
     const refresh = () => {
-      const next = TextParams.interpolateVariablePlaceholders(raw, { state });
+      const next = fillNow.current(raw, state);
       if (next === lastResolved.current) return;
       lastResolved.current = next;
       rebuild();
@@ -125,6 +132,11 @@ export function TextParamsInterpolatedHost({ params, selectable, search, stopTex
     refresh();
     return stop;
   }, [names, raw, state]);
+  return text;
+}
 
+/** A text with variable placeholders, drawn again only when its filled-in text changes. */
+export function TextParamsInterpolatedHost({ params, selectable, search, stopTextScale, state }: TextParamsInterpolatedHostProps): ReactElement {
+  const text = useFilledText(TextParams.resolveRawText(params), state);
   return getTextWidget(params, { text, selectable, search, stopTextScale });
 }

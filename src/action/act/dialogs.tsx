@@ -26,6 +26,8 @@ export interface TextDialogButton {
    * While a returned promise is pending, the buttons do nothing.
    */
   onPress?: (close: () => void) => void | Promise<void>;
+  /** The dialog's result when the button closes it without `onPress`. */
+  result?: unknown;
 }
 
 export interface TextDialogProps {
@@ -42,7 +44,7 @@ export function TextDialog({ title, message, buttons, dir }: TextDialogProps): R
   const press = (b: TextDialogButton): void => {
     if (busy.current) return;
     if (!b.onPress) {
-      close();
+      close(b.result);
       return;
     }
     const done = (): void => close();
@@ -95,9 +97,16 @@ export function TextDialog({ title, message, buttons, dir }: TextDialogProps): R
   );
 }
 
-function showTextDialog(context: AppNavigator | null, title: string, message: string, buttons: readonly TextDialogButton[]): Promise<unknown> {
+/** Shows the common dialog in the app's text direction; completes with the result it closed with. */
+export function showTextDialog(
+  context: AppNavigator | null,
+  title: string,
+  message: string,
+  buttons: readonly TextDialogButton[],
+  dismissible = true,
+): Promise<unknown> {
   const view = <TextDialog title={title} message={message} buttons={buttons} dir={App.d.getTextDirection()} />;
-  return Tools.showMyDialog(context, view, true);
+  return Tools.showMyDialog(context, view, dismissible);
 }
 
 /** Opens the newer version: the other address in an external application, or the market's details page. */

@@ -1,21 +1,16 @@
 // Page opening, the login gate, special pages, log-out, closing pages and leaving the app.
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Paper from '@mui/material/Paper';
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { Api } from '../../Api';
 import { MyPage } from '../../page/MyPage';
 import { hasNativeBridge } from '../../platform/native/shellTransport';
 import type { AppNavigator, RouteOptions } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
-import { useCloseDialog } from '../../utils/tools/dialogs';
 import { defaultPageTransition } from '../../utils/tools/pageRoute';
 import { App, Configs } from '../../values/App';
 import { Act } from '../Act';
 import { PageArgument } from '../PageArgument';
 import { playRewardAd, showInterstitialAd, showRewardedAd } from '../seams/ads';
+import { showTextDialog, type TextDialogButton } from './dialogs';
 
 export interface OpenPageOptions {
   /** The search text the page highlights. */
@@ -45,59 +40,8 @@ export const INTERSTITIAL_DELAY_MS = 2000;
 
 // ---------------------------------------------------------------- dialogs
 
-interface ChoiceButton {
-  label: string;
-  /** Runs instead of closing the dialog. */
-  onPress?: () => void;
-  /** The dialog's result when the button closes it. */
-  result?: unknown;
-}
-
-interface ChoiceDialogProps {
-  title: string;
-  message: string;
-  buttons: readonly ChoiceButton[];
-  dir: 'rtl' | 'ltr';
-}
-
-function ChoiceDialog({ title, message, buttons, dir }: ChoiceDialogProps): ReactElement {
-  const close = useCloseDialog();
-  return createElement(
-    Paper,
-    {
-      dir,
-      elevation: 24,
-      sx: {
-        m: 4,
-        minWidth: 280,
-        maxWidth: 560,
-        maxHeight: 'calc(100dvh - 64px)',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#fff',
-        borderRadius: '8px',
-        overflow: 'hidden',
-      },
-    },
-    createElement(DialogTitle, null, title),
-    createElement(DialogContent, null, createElement('div', { style: { whiteSpace: 'pre-wrap' } }, message)),
-    createElement(
-      DialogActions,
-      null,
-      ...buttons.map((b, i) =>
-        createElement(
-          Button,
-          { key: i, variant: 'text', onClick: () => (b.onPress ? b.onPress() : close(b.result)) },
-          b.label,
-        ),
-      ),
-    ),
-  );
-}
-
-function showChoiceDialog(title: string, message: string, buttons: readonly ChoiceButton[], dismissible: boolean): Promise<unknown> {
-  const view = createElement(ChoiceDialog, { title, message, buttons, dir: App.d.getTextDirection() });
-  return Tools.showMyDialog(App.navigatorKey, view, dismissible);
+function showChoiceDialog(title: string, message: string, buttons: readonly TextDialogButton[], dismissible: boolean): Promise<unknown> {
+  return showTextDialog(App.navigatorKey, title, message, buttons, dismissible);
 }
 
 /** True when the user chose to log in. */

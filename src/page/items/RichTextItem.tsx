@@ -2,7 +2,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -13,8 +12,6 @@ import {
 import { createPortal } from 'react-dom';
 import { Act } from '../../action/Act';
 import { DataManager } from '../../utils/DataManager';
-import type { Event } from '../../utils/Event';
-import { Var } from '../../utils/Var';
 import { App } from '../../values/App';
 import { isMap, own } from '../jsonRead';
 import type { MyPageState } from '../MyPage';
@@ -22,6 +19,7 @@ import { PageItem } from '../PageItem';
 import type { PageItemParams } from '../PageItemParams';
 import type { PageStateRef } from '../PageStateRef';
 import { TextParams } from '../TextParams';
+import { useFilledText } from '../TextParamsInterpolatedHost';
 import { registerPlainText } from './group/children';
 import { highlightSearch } from './richText/highlight';
 import { replaceMediaElements, RichMediaView, type RichMediaSlot } from './richText/mediaSeams';
@@ -55,7 +53,7 @@ function getRawText(html: RichTextItemProps['html']): string {
 }
 
 /** Placeholders filled in for the page, each value escaped so that it stays text inside the HTML. */
-function fillIn(raw: string, state: PageStateRef | null): string {
+function fillIn(raw: string, state: PageStateRef | null | undefined): string {
   return raw.replace(placeholderPattern(), (placeholder) =>
     escapeHtmlText(TextParams.interpolateVariablePlaceholders(placeholder, { state })),
   );
@@ -102,29 +100,9 @@ export function RichTextItem({
 }: RichTextItemProps): ReactElement {
   const state = itemParams.pageState;
   const raw = getRawText(html);
-  const names = useMemo(() => TextParams.extractVariableNames(raw), [raw]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // read once: a later change of the app's text size reaches the item when it is made again
   const [textScale] = useState(() => DataManager.textScale);
-  const text = fillIn(raw, state);
-  const current = useRef(text);
-  current.current = text;
-
-  useEffect(() => {
-    if (names.size === 0) return;
-    const refresh = () => {
-      const next = fillIn(raw, state);
-      if (next === current.current) return;
-      current.current = next;
-      rebuild();
-    };
-    const stop = App.d.onSetVar(names, (e: Event) => {
-      if (Var.matchesAnySetVarEvent(e.data, names)) refresh();
-    });
-    // a change announced between the draw and this subscription
-    refresh();
-    return stop;
-  }, [names, raw, state]);
+  const text = useFilledText(raw, state, fillIn);
 
   const built = useMemo(() => build(text, search, anchorUnderline), [text, search, anchorUnderline]);
   const host = useRef<HTMLDivElement>(null);
