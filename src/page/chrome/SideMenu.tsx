@@ -103,6 +103,8 @@ export function PageDrawer({ state }: { state: MyPageState }): ReactElement | nu
       anchor="left"
       open={open}
       keepMounted
+      // inside the page's own layer, so that a route pushed over the page covers its menu too
+      disablePortal
       onClose={() => state.hideMenu()}
       data-drawer={open ? 'open' : 'closed'}
       data-side={direction === 'rtl' ? 'right' : 'left'}
