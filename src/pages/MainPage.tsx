@@ -22,7 +22,7 @@ export function MainPage({ error }: { error?: string | null }) {
     >
       <AndroidIcon size={96} />
       {error ? (
-        <div role="alert" dir="auto" style={{ maxWidth: 480, fontSize: 14, lineHeight: 1.6, wordBreak: 'break-word' }}>
+        <div role="alert" dir="auto" style={{ maxWidth: 480, fontSize: 14, lineHeight: 1.6, wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
           {error}
         </div>
       ) : null}

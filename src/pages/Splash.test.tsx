@@ -10,7 +10,7 @@ import { User } from '../models/User';
 import { Tools } from '../utils/Tools';
 import { SHOWN_PAGE_EVENT } from '../utils/var/systemVars';
 import { App } from '../values/App';
-import { OPEN_ELSEWHERE_TEXT, resetSplashForTests, Splash } from './Splash';
+import { DATABASE_FAILED_TEXT, LOADING_FAILED_TEXT, OPEN_ELSEWHERE_TEXT, resetSplashForTests, Splash } from './Splash';
 
 /** Every page view that mounted: its props, and whether it is still mounted. */
 const mounts: { props: MyPageProps; live: boolean }[] = [];
@@ -329,14 +329,14 @@ describe('Splash stand-ins and failures', () => {
     [
       'the database cannot open',
       () => vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('timeout', 'the database did not open in time')),
-      'the database did not open in time',
+      DATABASE_FAILED_TEXT + '\nthe database did not open in time',
     ],
     [
       'the database is open in another tab',
       () => vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('locked', 'locked')),
       OPEN_ELSEWHERE_TEXT,
     ],
-    ['a later step throws', () => vi.mocked(Act.gotoLogin).mockRejectedValue(new Error('login page broke')), 'login page broke'],
+    ['a later step throws', () => vi.mocked(Act.gotoLogin).mockRejectedValue(new Error('login page broke')), LOADING_FAILED_TEXT + '\nlogin page broke'],
   ])('%s: the stand-in main page with the reason', async (_, breakIt, text) => {
     Object.assign(config, { showLoginFirst: true, loginPage_id: 6 });
     breakIt();

@@ -47,9 +47,14 @@ function logError(err: unknown): void {
   console.error('error: ', err);
 }
 
+export const DATABASE_FAILED_TEXT = 'پایگاه داده‌ی برنامه باز نشد.';
+export const LOADING_FAILED_TEXT = 'بارگذاری برنامه با خطا روبه‌رو شد.';
+
+/** What the fallback screen says: a line for the user, then the technical reason. */
 function failureText(err: unknown): string {
   if (err instanceof DatabaseOpenError && err.reason === 'locked') return OPEN_ELSEWHERE_TEXT;
-  return err instanceof Error ? err.message || err.name : String(err);
+  const detail = err instanceof Error ? err.message || err.name : String(err);
+  return (err instanceof DatabaseOpenError ? DATABASE_FAILED_TEXT : LOADING_FAILED_TEXT) + '\n' + detail;
 }
 
 /** The loading sequence and what it has shown; one per process, whatever happens to the view. */

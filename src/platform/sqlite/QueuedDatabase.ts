@@ -43,8 +43,11 @@ export async function openChannel(channel: DbChannel, name: string, timeoutMs = 
     await Promise.race([channel.request({ op: 'open', name }), timeout]);
   } catch (e) {
     channel.dispose();
-    if (e instanceof DatabaseOpenError) throw e;
-    throw new DatabaseOpenError('failed', `the database "${name}" could not open: ${messageOf(e)}`);
+    // the other side reports a failure in its own words: say which database it was about
+    if (e instanceof DatabaseOpenError && e.reason !== 'failed') throw e;
+    const err = new DatabaseOpenError('failed', `the database "${name}" could not open: ${messageOf(e)}`);
+    err.cause = e;
+    throw err;
   } finally {
     clearTimeout(timer);
   }
