@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import { useRef, type ReactElement } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
-import { useCloseDialog } from '../../utils/tools/dialogs';
+import { dialogPaperSx, useCloseDialog } from '../../utils/tools/dialogs';
 import { App } from '../../values/App';
 import { buildSettings } from '../../values/buildSettings';
 import { CHANGE_LOG } from '../../values/changeLog';
@@ -70,17 +70,7 @@ export function TextDialog({ title, message, buttons, dir }: TextDialogProps): R
       dir={dir}
       elevation={24}
       data-testid="text-dialog"
-      sx={{
-        m: 4,
-        minWidth: 280,
-        maxWidth: 560,
-        maxHeight: 'calc(100dvh - 64px)',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#fff',
-        borderRadius: '8px',
-        overflow: 'hidden',
-      }}
+      sx={dialogPaperSx('8px', '#fff')}
     >
       <DialogTitle component="h2">{title}</DialogTitle>
       <DialogContent>

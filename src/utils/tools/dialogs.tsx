@@ -85,6 +85,21 @@ function isView(message: ReactNode): boolean {
   return message !== null && typeof message === 'object' && (isValidElement(message) || Array.isArray(message));
 }
 
+/** The card of a dialog: margins, width bounds, a column that keeps within the screen, rounded corners. */
+export function dialogPaperSx(radius: string, background?: string) {
+  return {
+    m: 4,
+    minWidth: 280,
+    maxWidth: 560,
+    maxHeight: 'calc(100dvh - 64px)',
+    display: 'flex',
+    flexDirection: 'column',
+    borderRadius: radius,
+    overflow: 'hidden',
+    ...(background === undefined ? {} : { bgcolor: background }),
+  } as const;
+}
+
 function AlertDialogView({ dir, title, message, closeBtnText, showBtn }: AlertProps) {
   const close = useCloseDialog();
   const body = isView(message) ? (
@@ -102,16 +117,7 @@ function AlertDialogView({ dir, title, message, closeBtnText, showBtn }: AlertPr
         dir={dir}
         elevation={24}
         data-testid="alert-dialog"
-        sx={{
-          m: 4,
-          minWidth: 280,
-          maxWidth: 560,
-          maxHeight: 'calc(100dvh - 64px)',
-          display: 'flex',
-          flexDirection: 'column',
-          borderRadius: '28px',
-          overflow: 'hidden',
-        }}
+        sx={dialogPaperSx('28px')}
       >
         <DialogTitle component="h2" sx={font}>
           {title}
