@@ -294,4 +294,32 @@ describe('pages built from their records', () => {
     expect([Math.round(first.x), Math.round(first.width)]).toEqual([0, 390]);
     await closePage();
   });
+
+  it('places stack children by their alignment within the stack', async () => {
+    const { page } = app;
+    await openPage(111);
+    const b = async (id: string) => (await page.locator(`[data-page-id="111"] [data-item-id="${id}"]`).last().boundingBox())!;
+    // an aligned item's own box lies inside the element that places it
+    const inner = async (id: string) => (await page.locator(`[data-page-id="111"] [data-item-id="${id}"] > div`).first().boundingBox())!;
+    const stack = await b('stack');
+    expect(stack.height).toBeCloseTo(170, 0);
+    const centre = (r: { x: number; y: number; width: number; height: number }) => [r.x + r.width / 2, r.y + r.height / 2];
+    // centred both ways, at its own size
+    const middle = await inner('middle');
+    expect([middle.width, middle.height]).toEqual([100, 40]);
+    const [mx, my] = centre(middle);
+    const [sx, sy] = centre(stack);
+    expect(mx).toBeCloseTo(sx, 0);
+    expect(my).toBeCloseTo(sy, 0);
+    // bottom end: the bottom left corner of a right-to-left page
+    const bottom = await inner('bottom');
+    expect(bottom.y + bottom.height).toBeCloseTo(stack.y + stack.height, 0);
+    expect(bottom.x).toBeCloseTo(stack.x, 0);
+    // without an alignment: the top start corner, its own size
+    const corner = await b('corner');
+    expect([corner.width, corner.height]).toEqual([60, 30]);
+    expect(corner.y).toBeCloseTo(stack.y, 0);
+    expect(corner.x + corner.width).toBeCloseTo(stack.x + stack.width, 0);
+    await closePage();
+  });
 });

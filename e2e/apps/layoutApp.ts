@@ -97,6 +97,26 @@ export const PAGES: Record<number, unknown[]> = {
     [group('v', Array.from({ length: 1000 }, (_, i) => text('ltr ' + i, size(fill, px(40)))), size(fill, fill), { s: true })],
     0,
   ),
+  // stack children placed by their alignment inside a stack of a fixed height
+  111: page(111, 'stack alignment', [
+    group(
+      'v',
+      [
+        group(
+          'l',
+          [
+            text('corner', size(px(60), px(30)), { id: 'corner' }),
+            text('middle', size(px(100), px(40), { va: 'c', ha: 'c' }), { id: 'middle' }),
+            text('bottom', size(px(50), px(20), { va: 'e', ha: 'e' }), { id: 'bottom' }),
+          ],
+          size(fill, px(170)),
+          { id: 'stack' },
+        ),
+      ],
+      size(fill, fill),
+      { s: true },
+    ),
+  ]),
   // each layout, right to left and left to right
   106: layouts(106, 1),
   107: layouts(107, 0),

@@ -123,6 +123,14 @@ describe('boxCss', () => {
     expect(wrapper).toMatchObject({ flex: '1 1 0', minHeight: 0, alignSelf: 'stretch' });
   });
 
+  it('lets an aligned box in a stack take the whole cell both ways, in a wrap only across', () => {
+    const L = { va: 'c', ha: 'c', w: { t: 'v', v: 100 }, h: { t: 'v', v: 40 } };
+    expect(boxCss(box(L), { ...stack, stack: true }).wrapper).toMatchObject({ width: '100%', height: '100%', alignItems: 'center', justifyItems: 'center' });
+    const inWrap = boxCss(box(L), stack).wrapper;
+    expect(inWrap).toMatchObject({ width: '100%' });
+    expect(inWrap).not.toHaveProperty('height');
+  });
+
   it('treats no size record as no types', () => {
     expect(boxCss(null, column).box).toEqual({ ...B, alignSelf: 'stretch', flex: '1 1 0', minHeight: 0 });
   });
@@ -135,6 +143,8 @@ describe('boxCssContext', () => {
     [{ parentGroupType: 'horizontal', parentScrollable: true }, { axis: 'horizontal', scrolls: true }],
     [{ parentGroupType: 'vertical', parentScrollable: null }, { axis: 'vertical', scrolls: false }],
     [{ parentGroupType: 'wrap', parentScrollable: true }, { axis: null, scrolls: false }],
+    [{ parentGroupType: 'stack', parentScrollable: null }, { axis: null, scrolls: false, stack: true }],
+    [{ standalone: true, parentGroupType: 'stack', parentScrollable: null }, { axis: 'vertical', scrolls: false }],
   ] as const)('%j', (fields, expected) => {
     expect(boxCssContext(new PageItemParams(fields))).toEqual(expected);
   });

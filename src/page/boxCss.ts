@@ -17,6 +17,8 @@ export interface BoxCssContext {
   /** The parent forces its width or height on the item (a column that stretches its children, a grid cell, a pager page). */
   forceWidth?: boolean;
   forceHeight?: boolean;
+  /** The parent is a stack: every child gets the whole of its one cell, which an aligned item takes both ways. */
+  stack?: boolean;
 }
 
 export interface BoxCssOptions {
@@ -61,6 +63,7 @@ export function boxCssContext(
     t === null
       ? { axis: 'vertical', scrolls: false }
       : { axis: t === 'vertical' || t === 'horizontal' ? t : null, scrolls: (t === 'vertical' || t === 'horizontal') && params.parentScrollable === true };
+  if (t === 'stack') ctx.stack = true;
   return { ...ctx, ...force };
 }
 
@@ -197,7 +200,7 @@ export function boxCss(box: BoxParams | null, ctx: BoxCssContext, opts: BoxCssOp
         wrapper.flex = '0 0 auto';
         if (!ctx.scrolls) wrapper[MAX_KEY[dim]] = '100%';
       }
-    } else if (dim === 'width' || forced || stretches) wrapper[dim] = '100%';
+    } else if (dim === 'width' || forced || stretches || ctx.stack === true) wrapper[dim] = '100%';
   }
   return { wrapper, box: boxStyle };
 }
