@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeActionsApp } from './apps/actionsApp';
-import { eventsNamed, openApp, waitForLoaded, type AppPage } from './harness';
+import { eventsNamed, openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -76,6 +76,7 @@ describe('actions and navigation in the browser', () => {
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
     app = await openApp({ bundle: join(dir, 'out') });
     await waitForLoaded(app.page);
+    await waitForMain(app.page);
     await app.page.evaluate(installRecorder);
   });
   afterAll(async () => {

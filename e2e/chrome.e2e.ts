@@ -7,7 +7,7 @@ import { startStandIn, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
 import { page as pageRecord, size, text, wrap } from './apps/layoutApp';
-import { eventsNamed, openApp, waitForLoaded, type AppPage } from './harness';
+import { eventsNamed, openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -85,6 +85,7 @@ describe('page chrome in the browser', () => {
     });
     app = await openApp({ bundle: join(dir, 'out') });
     await waitForLoaded(app.page);
+    await waitForMain(app.page);
   });
   afterAll(async () => {
     await app?.close();

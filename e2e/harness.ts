@@ -111,3 +111,15 @@ export async function waitForLoaded(page: Page): Promise<void> {
     return h?.data?.loaded === true;
   });
 }
+
+/** Waits until the splash has swapped the main page in (its spinner and splash page are gone). */
+export async function waitForMain(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as { data?: { mainShown?: boolean } } | undefined;
+      return h?.data?.mainShown === true;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+}

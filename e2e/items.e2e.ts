@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { encodePng, RED } from './apps/png';
 import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
-import { openApp, waitForLoaded, type AppPage } from './harness';
+import { openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null): void };
@@ -50,6 +50,7 @@ describe('item kinds in the browser', () => {
       await route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
     });
     await waitForLoaded(app.page);
+    await waitForMain(app.page);
   });
   afterAll(async () => {
     await app.close();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeLayoutApp } from './apps/layoutApp';
-import { openApp, waitForLoaded, type AppPage } from './harness';
+import { openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -40,6 +40,7 @@ describe('pages built from their records', () => {
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
     app = await openApp({ bundle: join(dir, 'out') });
     await waitForLoaded(app.page);
+    await waitForMain(app.page);
   });
   afterAll(async () => {
     await app.close();

@@ -312,6 +312,10 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       get loaded() {
         return splashLoaded();
       },
+      /** the splash has swapped the main page in */
+      get mainShown() {
+        return App.d.mainIsSetted;
+      },
       get favs() {
         return [...App.d.favs];
       },
