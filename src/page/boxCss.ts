@@ -76,7 +76,7 @@ function px(v: number): string {
   return `${v}px`;
 }
 
-/** The Part's size range of one dimension before the parent clamps it; Infinity is "as large as the parent allows". */
+/** The size range of one dimension before the parent clamps it; Infinity is "as large as the parent allows". */
 function rangeOf(
   type: DimensionType | null,
   size: number | null,
