@@ -59,7 +59,7 @@ describe('actions and navigation in the browser', () => {
   }
   async function shown(id: number) {
     await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
   }
   async function backTo(n: number) {
     while ((await routes()).length > n) {

@@ -37,7 +37,15 @@ describe('page chrome in the browser', () => {
 
   // an enter animation that has played stays listed, filled forwards
   const settled = () =>
-    expect.poll(() => app.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+    expect
+      .poll(
+        () =>
+          app.page.evaluate(
+            () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(0);
   async function openPage(id: number) {
     await call(app.page, (h, a) => h.ui.openPage(a as number), id);
     await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);

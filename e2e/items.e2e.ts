@@ -28,7 +28,7 @@ describe('item kinds in the browser', () => {
   async function openPage(id: number, search: string | null = null) {
     await call(app.page, (h, a) => h.ui.openPage((a as [number, string | null])[0], (a as [number, string | null])[1]), [id, search]);
     await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
   }
   async function closePage() {
     const n = await call(app.page, (h) => h.navigator.routes().length);

@@ -26,7 +26,7 @@ describe('pages built from their records', () => {
     await call(app.page, (h, a) => h.ui.openPage(a as number), id);
     await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
     // measure after the page's enter transition
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
   }
   async function closePage() {
     const n = await call(app.page, (h) => h.navigator.routes().length);

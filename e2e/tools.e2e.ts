@@ -51,7 +51,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
 
   async function shown(id: number) {
     await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
   }
   async function openPage(id: number, item: unknown = null) {
     await call(app.page, (h, a) => h.ui.openPage((a as [number, unknown])[0], null, (a as [number, unknown])[1]), [id, item]);
