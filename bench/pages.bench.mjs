@@ -11,6 +11,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { serveStatic } from '../tools/server.mjs';
+import { median, table as printTable } from './report.mjs';
+
+const table = (rows) => printTable(rows, '  ');
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(top, 'dist');
@@ -89,11 +92,6 @@ function ensureBuilt() {
 
 // --- measuring -----------------------------------------------------------------------------
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const ms = (v) => (v === null ? 'n/a' : v.toFixed(1) + ' ms');
 
 const handle = (page, fn, arg) =>
@@ -169,14 +167,6 @@ async function measureChange(page) {
     counts,
     missed: CHANGE_RUNS - dom.length,
   };
-}
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => r.map((v, c) => (c === 0 ? String(v).padEnd(widths[c]) : String(v).padStart(widths[c]))).join('  ');
-  console.log(line(rows[0]));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows.slice(1)) console.log(line(r));
 }
 
 // --- run -----------------------------------------------------------------------------------

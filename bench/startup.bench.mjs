@@ -11,9 +11,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { startStandIn } from '../tools/builder/standin.mjs';
+import { standInSettings, startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { serveStatic } from '../tools/server.mjs';
+import { median, table as printTable } from './report.mjs';
+
+const table = (rows) => printTable(rows, '   ');
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
@@ -43,16 +46,8 @@ async function packDemo(tmp, standInPort) {
   const builtinPath = join(src, 'builtin.json');
   const builtin = JSON.parse(await readFile(builtinPath, 'utf8'));
   await writeFile(builtinPath, JSON.stringify({ ...builtin, splashTimeOut: 0 }));
-  const host = `127.0.0.1:${standInPort}`;
   const out = join(tmp, 'demo');
-  await packApp(src, out, {
-    BUILDER_SCHEME: 'http',
-    BUILDER_CLIENT_HOST: '127.0.0.1',
-    BUILDER_CLIENT_PORT: String(standInPort),
-    BUILDER_API_HOST: host,
-    BUILDER_FILES_HOST: host,
-    PROBE_TARGETS: `http://${host}/probe`,
-  });
+  await packApp(src, out, standInSettings(standInPort));
   return out;
 }
 
@@ -179,21 +174,8 @@ function recordLoads(context) {
 
 // --- reporting -----------------------------------------------------------------------------
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const spread = (xs) => `${median(xs).toFixed(0)} ms  (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
 const kb = (n) => (n / 1024).toFixed(1) + ' KiB';
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => r.map((v, c) => (c === 0 ? String(v).padEnd(widths[c]) : String(v).padStart(widths[c]))).join('   ');
-  console.log(line(rows[0]));
-  console.log(widths.map((w) => '-'.repeat(w)).join('   '));
-  for (const r of rows.slice(1)) console.log(line(r));
-}
 
 const pathOf = (url) => decodeURIComponent(new URL(url).pathname);
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeActionsApp } from './apps/actionsApp';
-import { eventsNamed, openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { callHandle, eventsNamed, openApp, openTestPage, popRoutesTo, waitForLoaded, waitForMain, waitForPageShown, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -14,8 +14,7 @@ type Handle = {
   data: { userId: unknown };
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 type Recorder = { launched: string[]; toasts: { text: string; at: number }[]; tapAt: number };
 
@@ -53,21 +52,9 @@ describe('actions and navigation in the browser', () => {
   const toastTexts = async () => (await rec()).toasts.map((t) => t.text);
   const routes = () => call(app.page, (h) => h.navigator.routes().map((r) => r.name));
 
-  async function openPage(id: number, item?: unknown) {
-    await call(app.page, (h, a) => h.ui.openPage((a as [number, unknown])[0], null, (a as [number, unknown])[1]), [id, item ?? null]);
-    await shown(id);
-  }
-  async function shown(id: number) {
-    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
-  }
-  async function backTo(n: number) {
-    while ((await routes()).length > n) {
-      const before = (await routes()).length;
-      await call(app.page, (h) => h.navigator.pop());
-      await expect.poll(async () => (await routes()).length).toBe(before - 1);
-    }
-  }
+  const openPage = (id: number, item?: unknown) => openTestPage(app.page, id, { item: item ?? null });
+  const shown = (id: number) => waitForPageShown(app.page, id);
+  const backTo = (n: number) => popRoutesTo(app.page, n);
   const tapItem = (id: string) => app.page.locator(`[data-item-id="${id}"] [data-tap-surface]`).last().click();
 
   beforeAll(async () => {

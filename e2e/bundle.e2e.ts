@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
+import { callHandle, openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
 
 type Handle = {
   data: {
@@ -14,13 +14,7 @@ type Handle = {
 };
 
 const handle = <T>(page: AppPage['page'], fn: (h: Handle, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([src, a]) => {
-      const h = (globalThis as Record<string, unknown>).__ORVANTA_TEST__ as Handle;
-      return (0, eval)(src as string)(h, a);
-    },
-    [fn.toString(), arg] as const,
-  );
+  callHandle(page, fn, arg) as Promise<T>;
 
 describe('the packed demo app', () => {
   let app: AppPage | null = null;

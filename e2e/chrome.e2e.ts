@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../tools/builder/standin.mjs';
+import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
 import { page as pageRecord, size, text, wrap } from './apps/layoutApp';
-import { eventsNamed, openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { callHandle, eventsNamed, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, waitForSettled, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -20,8 +20,7 @@ type Handle = {
   };
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 const fire = (page: Page, name: string, data?: unknown) =>
   call(page, (h, a) => h.data.fireEvent((a as [string, unknown])[0], (a as [string, unknown])[1]), [name, data]);
@@ -35,27 +34,9 @@ describe('page chrome in the browser', () => {
   let dir: string;
   let standIn: StandIn;
 
-  // an enter animation that has played stays listed, filled forwards
-  const settled = () =>
-    expect
-      .poll(
-        () =>
-          app.page.evaluate(
-            () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-          ),
-        { timeout: 10_000 },
-      )
-      .toBe(0);
-  async function openPage(id: number) {
-    await call(app.page, (h, a) => h.ui.openPage(a as number), id);
-    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await settled();
-  }
-  async function closePage() {
-    const n = await call(app.page, (h) => h.navigator.routes().length);
-    await call(app.page, (h) => h.navigator.pop());
-    await expect.poll(() => call(app.page, (h) => h.navigator.routes().length)).toBe(n - 1);
-  }
+  const settled = () => waitForSettled(app.page);
+  const openPage = (id: number) => openTestPage(app.page, id);
+  const closePage = () => popTopRoute(app.page);
   const inPage = (id: number, selector: string) => app.page.locator(`[data-page-id="${id}"] ${selector}`);
   const item = (id: number, itemId: string) => inPage(id, `[data-item-id="${itemId}"]`).first();
 
@@ -80,17 +61,9 @@ describe('page chrome in the browser', () => {
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0 });
-    const host = `127.0.0.1:${standIn.port}`;
     dir = await mkdtemp(join(tmpdir(), 'orvanta-chrome-'));
     await writeChromeApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), {
-      BUILDER_SCHEME: 'http',
-      BUILDER_CLIENT_HOST: '127.0.0.1',
-      BUILDER_CLIENT_PORT: String(standIn.port),
-      BUILDER_API_HOST: host,
-      BUILDER_FILES_HOST: host,
-      PROBE_TARGETS: `http://${host}/probe`,
-    });
+    await packApp(join(dir, 'src'), join(dir, 'out'), standInSettings(standIn.port));
     app = await openApp({ bundle: join(dir, 'out') });
     await waitForLoaded(app.page);
     await waitForMain(app.page);

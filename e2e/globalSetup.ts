@@ -1,23 +1,15 @@
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStandIn } from '../tools/builder/standin.mjs';
+import { standInSettings, startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 
 /** Packs the demo app once for the whole browser-test run, talking to a stand-in builder service of its own. */
 export default async function setup(project: TestProject) {
   const top = process.cwd();
   const standIn = await startStandIn({ port: 0 });
-  const host = `127.0.0.1:${standIn.port}`;
   // E2E_OUT and E2E_DIST let parallel runs keep apart: the packed demo and the built app
   const out = process.env.E2E_OUT ?? join(top, '.out', 'bundles', 'demo');
-  await packApp(join(top, 'app', 'demo'), out, {
-    BUILDER_SCHEME: 'http',
-    BUILDER_CLIENT_HOST: '127.0.0.1',
-    BUILDER_CLIENT_PORT: String(standIn.port),
-    BUILDER_API_HOST: host,
-    BUILDER_FILES_HOST: host,
-    PROBE_TARGETS: `http://${host}/probe`,
-  });
+  await packApp(join(top, 'app', 'demo'), out, standInSettings(standIn.port));
   project.provide('demoBundle', out);
   project.provide('distDir', process.env.E2E_DIST ?? join(top, 'dist'));
   return () => standIn.close();

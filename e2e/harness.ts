@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { serveStatic } from '../tools/server.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -122,4 +122,59 @@ export async function waitForMain(page: Page): Promise<void> {
     null,
     { timeout: 20_000 },
   );
+}
+
+/** Runs `fn` in the page with the test handle and the argument; the handle's shape is the caller's. */
+export function callHandle<H, T>(page: Page, fn: (h: H, a: unknown) => T, arg?: unknown): Promise<Awaited<T>> {
+  return page.evaluate(
+    ([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a),
+    [fn.toString(), arg] as const,
+  ) as Promise<Awaited<T>>;
+}
+
+type RouteHandle = { navigator: { pop(): boolean; routes(): unknown[] } };
+
+/** Waits until no animation is moving any more (loops aside); a played one that fills forwards stays listed. */
+export async function waitForSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
+}
+
+/** Waits until the page's body has content and its enter transition has played. */
+export async function waitForPageShown(page: Page, id: number): Promise<void> {
+  await expect.poll(() => page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
+  await waitForSettled(page);
+}
+
+/** Opens a page of the bundle through the test handle, with search words and a data object when given. */
+export async function openTestPage(page: Page, id: number, { search = null, item = null }: { search?: string | null; item?: unknown } = {}) {
+  await callHandle<{ ui: { openPage(id: number, search: string | null, item: unknown): void } }, void>(
+    page,
+    (h, a) => h.ui.openPage(...(a as [number, string | null, unknown])),
+    [id, search, item],
+  );
+  await waitForPageShown(page, id);
+}
+
+/** Pops routes one by one until `n` are left. */
+export async function popRoutesTo(page: Page, n: number): Promise<void> {
+  const count = () => callHandle<RouteHandle, number>(page, (h) => h.navigator.routes().length);
+  while ((await count()) > n) {
+    const before = await count();
+    await callHandle<RouteHandle, boolean>(page, (h) => h.navigator.pop());
+    await expect.poll(count).toBe(before - 1);
+  }
+}
+
+/** Pops the top route. */
+export async function popTopRoute(page: Page): Promise<void> {
+  const n = await callHandle<RouteHandle, number>(page, (h) => h.navigator.routes().length);
+  await popRoutesTo(page, n - 1);
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { encodePng, RED } from './apps/png';
 import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
-import { openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { callHandle, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null): void };
@@ -15,8 +15,7 @@ type Handle = {
   act: { fake(names: string[], result?: unknown): void; calls: { name: string; args: unknown[] }[] };
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 describe('item kinds in the browser', () => {
   let app: AppPage;
@@ -25,16 +24,8 @@ describe('item kinds in the browser', () => {
   const served = new Map<string, number>();
   const slow = new Set<string>();
 
-  async function openPage(id: number, search: string | null = null) {
-    await call(app.page, (h, a) => h.ui.openPage((a as [number, string | null])[0], (a as [number, string | null])[1]), [id, search]);
-    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
-  }
-  async function closePage() {
-    const n = await call(app.page, (h) => h.navigator.routes().length);
-    await call(app.page, (h) => h.navigator.pop());
-    await expect.poll(() => call(app.page, (h) => h.navigator.routes().length)).toBe(n - 1);
-  }
+  const openPage = (id: number, search: string | null = null) => openTestPage(app.page, id, { search });
+  const closePage = () => popTopRoute(app.page);
   const item = (pageId: number, id: string) => app.page.locator(`[data-page-id="${pageId}"] [data-item-id="${id}"]`).first();
 
   beforeAll(async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../tools/builder/standin.mjs';
+import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
 
@@ -36,14 +36,9 @@ describe('the app against the stand-in builder service', () => {
   /** Packs the demo pointed at the stand-in (or with the probe targets given) and opens it. */
   async function open(probeTargets?: string) {
     bundleDir = await mkdtemp(join(tmpdir(), 'orvanta-e2e-'));
-    const host = `127.0.0.1:${standIn.port}`;
     await packApp(join(process.cwd(), 'app', 'demo'), join(bundleDir, 'b'), {
-      BUILDER_SCHEME: 'http',
-      BUILDER_CLIENT_HOST: '127.0.0.1',
-      BUILDER_CLIENT_PORT: String(standIn.port),
-      BUILDER_API_HOST: host,
-      BUILDER_FILES_HOST: host,
-      PROBE_TARGETS: probeTargets ?? `http://${host}/probe`,
+      ...standInSettings(standIn.port),
+      ...(probeTargets === undefined ? {} : { PROBE_TARGETS: probeTargets }),
     });
     app = await openApp({ bundle: join(bundleDir, 'b') });
     await waitForLoaded(app.page);

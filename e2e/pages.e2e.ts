@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeLayoutApp } from './apps/layoutApp';
-import { openApp, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { callHandle, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -13,8 +13,7 @@ type Handle = {
   vars: { add(name: string, store: string, value: unknown, type?: string | null): Promise<boolean> };
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 const box = (page: Page, id: string) => page.locator(`[data-page-id]:last-of-type [data-item-id="${id}"]`).last().boundingBox();
 
@@ -22,17 +21,9 @@ describe('pages built from their records', () => {
   let app: AppPage;
   let dir: string;
 
-  async function openPage(id: number) {
-    await call(app.page, (h, a) => h.ui.openPage(a as number), id);
-    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    // measure after the page's enter transition
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
-  }
-  async function closePage() {
-    const n = await call(app.page, (h) => h.navigator.routes().length);
-    await call(app.page, (h) => h.navigator.pop());
-    await expect.poll(() => call(app.page, (h) => h.navigator.routes().length)).toBe(n - 1);
-  }
+  // measured after the page's enter transition
+  const openPage = (id: number) => openTestPage(app.page, id);
+  const closePage = () => popTopRoute(app.page);
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type LoggedRequest, type StandIn } from '../tools/builder/standin.mjs';
+import { standInSettings, startStandIn, type LoggedRequest, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { APP_ID, INTRO, LOGIN, MAIN, OTHER_MAIN, PROFILE, SPLASH, SPLASH_TIME_OUT, writeSplashApp, type SplashAppOptions } from './apps/splashApp';
-import { eventsNamed, openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
+import { callHandle, eventsNamed, openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
 
 type Handle = {
   navigator: { pop(): boolean; routes(): { name: string | null; kind: string }[] };
@@ -14,8 +14,7 @@ type Handle = {
   vars: { add(name: string, store: string, value: unknown, type?: string | null): Promise<boolean> };
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 const CHANGE_LOG_TITLE = 'تغییرات این نسخه:';
 const CHANGE_LOG_BUTTON = 'متوجه شدم';
@@ -41,16 +40,8 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
 
   /** Packs the fixture app against the stand-in into the same output folder each time. */
   async function pack(options: SplashAppOptions = {}) {
-    const host = `127.0.0.1:${standIn.port}`;
     await writeSplashApp(join(dir, 'src'), options);
-    await packApp(join(dir, 'src'), join(dir, 'out'), {
-      BUILDER_SCHEME: 'http',
-      BUILDER_CLIENT_HOST: '127.0.0.1',
-      BUILDER_CLIENT_PORT: String(standIn.port),
-      BUILDER_API_HOST: host,
-      BUILDER_FILES_HOST: host,
-      PROBE_TARGETS: `http://${host}/probe`,
-    });
+    await packApp(join(dir, 'src'), join(dir, 'out'), standInSettings(standIn.port));
     return join(dir, 'out');
   }
 

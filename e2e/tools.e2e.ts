@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { HOSTILE_TEXT, PAGE_PASSWORD, writeToolsApp } from './apps/toolsApp';
-import { openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
+import { callHandle, openApp, openTestPage, popRoutesTo, waitForHandle, waitForLoaded, waitForPageShown, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -22,8 +22,7 @@ type StandIn = {
   log: { method: string; path: string }[];
 };
 
-const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
-  page.evaluate(([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a), [fn.toString(), arg] as const);
+const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 /** Records every toast text shown from now on, in order. */
 function installToastRecorder() {
@@ -49,21 +48,9 @@ describe('scripts, search, settings and page passwords in the browser', () => {
   const tapItem = (pageId: number, id: string) => item(pageId, id).locator('[data-tap-surface]').last().click();
   const textOf = (pageId: number, id: string) => item(pageId, id).locator('[data-text]').first().textContent();
 
-  async function shown(id: number) {
-    await expect.poll(() => app.page.locator(`[data-page-id="${id}"] [data-page-body] > *`).count()).toBeGreaterThan(0);
-    await expect.poll(() => app.page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
-  }
-  async function openPage(id: number, item: unknown = null) {
-    await call(app.page, (h, a) => h.ui.openPage((a as [number, unknown])[0], null, (a as [number, unknown])[1]), [id, item]);
-    await shown(id);
-  }
-  async function backTo(n: number) {
-    while ((await routes()).length > n) {
-      const before = (await routes()).length;
-      await call(app.page, (h) => h.navigator.pop());
-      await expect.poll(async () => (await routes()).length).toBe(before - 1);
-    }
-  }
+  const shown = (id: number) => waitForPageShown(app.page, id);
+  const openPage = (id: number, item: unknown = null) => openTestPage(app.page, id, { item });
+  const backTo = (n: number) => popRoutesTo(app.page, n);
   async function reload() {
     await app.page.reload();
     await waitForHandle(app.page);

@@ -53,4 +53,6 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/** The build settings that point an app's builder hosts and reachability probe at a stand-in on `port`. */
+export function standInSettings(port: number): Record<string, string>;
 export function startStandIn(options?: { port?: number; host?: string; dataDir?: string; appId?: string }): Promise<StandIn>;

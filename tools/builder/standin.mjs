@@ -201,6 +201,19 @@ async function answerScripted(req, res, a) {
  * Starts the stand-in; resolves with {url, port, close, log, control} once it listens.
  * Port 0 picks a free port. Without appId, files are delivered under any app identifier.
  */
+/** The build settings that point an app's builder hosts and reachability probe at a stand-in on `port`. */
+export function standInSettings(port) {
+  const host = `127.0.0.1:${port}`;
+  return {
+    BUILDER_SCHEME: 'http',
+    BUILDER_CLIENT_HOST: '127.0.0.1',
+    BUILDER_CLIENT_PORT: String(port),
+    BUILDER_API_HOST: host,
+    BUILDER_FILES_HOST: host,
+    PROBE_TARGETS: `http://${host}/probe`,
+  };
+}
+
 export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAULT_DATA, appId } = {}) {
   const log = [];
   const scripts = [];
