@@ -1,7 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
+// `vite build --mode e2e` is the browser-test build: the production build plus the test handle
+// (see main.tsx), written apart so that dist/ only ever holds the production build.
+export const E2E_OUT_DIR = '.out/dist-e2e';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
   server: { host: '127.0.0.1' },
@@ -13,7 +17,7 @@ export default defineConfig({
   build: {
     assetsDir: '_app',
     target: 'es2022',
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
     sourcemap: true,
   },
-});
+}));

@@ -16,7 +16,8 @@ import { median, table as printTable } from './report.mjs';
 const table = (rows) => printTable(rows, '  ');
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(top, 'dist');
+// the browser-test build: the pages are driven through its test handle
+const dist = join(top, '.out', 'dist-e2e');
 const SIZES = [100, 1000, 5000];
 const RUNS = 5;
 const CHANGE_RUNS = 7;
@@ -37,7 +38,7 @@ const text = (t) => ({ t: 't', p: { va: 'c', t: { t, s: 16 }, L: { w: fill, h: w
 const column = (c) => ({ t: 'G', p: { d: 'v', L: { w: fill, h: fill }, s: true, la: true }, c });
 
 function page(id, name, root) {
-  const r = new Array(23).fill(null);
+  const r = Array.from({ length: 23 }, () => null);
   r[0] = id;
   r[1] = name;
   r[4] = 1;
@@ -85,8 +86,8 @@ function ensureBuilt() {
   const index = join(dist, 'index.html');
   const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(top, p)).filter(existsSync);
   if (existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newestIn))) return;
-  console.log('building the app (vite build)');
-  const r = spawnSync(process.execPath, [join(top, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
+  console.log('building the app (vite build --mode e2e)');
+  const r = spawnSync(process.execPath, [join(top, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('vite build failed');
 }
 
@@ -95,6 +96,8 @@ function ensureBuilt() {
 const ms = (v) => (v === null ? 'n/a' : v.toFixed(1) + ' ms');
 
 const handle = (page, fn, arg) =>
+  // the function travels to the page as its source text, and is made again there
+  // oxlint-disable-next-line no-eval
   page.evaluate(([src, a]) => (0, eval)(src)(globalThis.__ORVANTA_TEST__, a), [fn.toString(), arg]);
 
 async function settle(page) {

@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: [],
+    setupFiles: ['src/testing/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -127,6 +127,8 @@ export async function waitForMain(page: Page): Promise<void> {
 /** Runs `fn` in the page with the test handle and the argument; the handle's shape is the caller's. */
 export function callHandle<H, T>(page: Page, fn: (h: H, a: unknown) => T, arg?: unknown): Promise<Awaited<T>> {
   return page.evaluate(
+    // the function travels to the page as its source text, and is made again there
+    // oxlint-disable-next-line no-eval
     ([src, a]) => (0, eval)(src as string)((globalThis as Record<string, unknown>).__ORVANTA_TEST__, a),
     [fn.toString(), arg] as const,
   ) as Promise<Awaited<T>>;

@@ -139,7 +139,6 @@ describe('item kinds in the browser', () => {
   });
 
   it('draws a nine-patch into a larger box with its corners kept and takes its padding from the image', async () => {
-    const { page } = app;
     await openPage(203);
     const canvas = item(203, 'patch').locator('canvas[data-nine-patch]');
     // logical pixel → canvas pixel colour, read once the image is painted

@@ -1,3 +1,4 @@
+import { createTestRuntime } from './testing/createTestRuntime';
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +12,7 @@ vi.mock('./pages/Splash', () => ({ Splash: () => <div data-testid="splash-loadin
 
 describe('the root view', () => {
   beforeEach(() => {
-    App.resetForTests();
+    createTestRuntime();
   });
   afterEach(() => {
     vi.useRealTimers();

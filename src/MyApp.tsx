@@ -10,7 +10,7 @@ import { LifecycleListener } from './platform/lifecycle';
 import { NavigatorView } from './platform/navigator';
 import { appTheme, emotionCache, type TextDirection } from './theme';
 import { Tools } from './utils/Tools';
-import { MessageHosts } from './utils/tools/dialogs';
+import { MessageHosts } from './views/dialogs';
 import { App } from './values/App';
 
 export const TIMER_PERIOD_MS = 1000;
@@ -123,9 +123,7 @@ export class MyAppState {
 function useTextDirection(): TextDirection {
   const [dir, setDir] = useState<TextDirection>(() => App.d.getTextDirection());
   useEffect(() => {
-    const sub = App.d.events.subscribe((e) => {
-      if (e.name === 'changeLang' || e.name === 'updateConfig') setDir(App.d.getTextDirection());
-    });
+    const sub = App.d.events.on(['changeLang', 'updateConfig'], () => setDir(App.d.getTextDirection()));
     return () => sub.unsubscribe();
   }, []);
   useEffect(() => {

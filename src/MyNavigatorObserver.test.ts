@@ -1,3 +1,4 @@
+import { createTestRuntime } from './testing/createTestRuntime';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageArgument } from './action/PageArgument';
 import { MyNavigatorObserver } from './MyNavigatorObserver';
@@ -5,23 +6,22 @@ import type { Route } from './platform/navigator';
 import { Tools } from './utils/Tools';
 import { App } from './values/App';
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const route = (name: string | null, argument: unknown = null) => ({ name, argument }) as unknown as Route;
 
 async function eventsDuring(fn: () => void): Promise<[string, unknown][]> {
   const got: [string, unknown][] = [];
-  await tick();
-  const sub = App.d.events.subscribe((e) => got.push([e.name, e.data]));
-  await tick();
-  got.length = 0;
+  await App.d.events.settled();
+  const sub = App.d.events.on(['pushPage', 'popPage'], (e) => got.push([e.name, e.data]), { replay: false });
   fn();
-  await tick();
+  await App.d.events.settled();
   sub.unsubscribe();
-  return got.filter(([n]) => n === 'pushPage' || n === 'popPage');
+  return got;
 }
 
 describe('the navigator observer', () => {
-  beforeEach(() => App.resetForTests());
+  beforeEach(() => {
+  createTestRuntime();
+});
 
   it('fires "pushPage" with the page id only for page routes', async () => {
     const o = new MyNavigatorObserver();

@@ -1,3 +1,4 @@
+import { createTestRuntime } from './testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenChangeListenerState, type ScreenMetrics } from './ScreenChangeListener';
 import { App } from './values/App';
@@ -8,7 +9,7 @@ describe('screen metrics', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    App.resetForTests();
+    createTestRuntime();
     metrics = { width: 390, height: 844, orientation: 'portrait' };
     fired = [];
     App.d.events.subscribe((e) => fired.push([e.name, e.data]));

@@ -2,39 +2,36 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './styles.css';
 import { MyApp } from './MyApp';
-import { MyAudioHandler } from './page/items/media/MyAudioHandler';
-import { initAudioService } from './platform/audioService';
-import { installTestHandle } from './platform/testHandle';
-import { Tools } from './utils/Tools';
+import { MyAudioHandler } from './services/audio/MyAudioHandler';
+import { initAudioService } from './services/audio/audioService';
 import { Var } from './utils/Var';
-import { App } from './values/App';
+import { createAppRuntime } from './boot/createAppRuntime';
+import { RuntimeProvider } from './views/RuntimeContext';
 
 let root: Root | null = null;
 let startup: Promise<void> | null = null;
 
-/** Starts the app once per process: data store, audio service, web view, system variables, root view. */
+/** Starts the app once per process: its runtime, data store, audio service, web view, system variables, root view. */
 export function main(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
   startup ??= (async () => {
     if (!container) throw new Error('no #root element to start in');
-    const d = App.d;
-    installTestHandle();
+    const runtime = createAppRuntime();
+    const d = runtime.d;
+    // only the browser-test build carries the test handle; elsewhere this branch is dropped whole
+    if (import.meta.env.MODE === 'e2e') (await import('./testing/testHandle')).installTestHandle();
     d.audioHandler = await initAudioService(() => new MyAudioHandler());
     await d.webviewInit();
     Var.initSystemVars();
     root = createRoot(container);
     root.render(
       <StrictMode>
-        <MyApp />
+        <RuntimeProvider runtime={runtime}>
+          <MyApp />
+        </RuntimeProvider>
       </StrictMode>,
     );
   })();
   return startup;
-}
-
-/** Keeps the screen on and applies the default system bars; the splash runs it once. */
-export async function init(): Promise<void> {
-  await Tools.screenKeepOn(true);
-  await Tools.setSystemUiOverlays();
 }
 
 /** Removes the root view; its state shuts the data store down. */

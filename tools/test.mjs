@@ -1,7 +1,8 @@
-// `npm test`: type check, unit tests, build, browser tests. Always ends with one line
-// "N passed, N failed" summing every check that ran (the type check counts as one).
+// `npm test`: type check, import check, lint, unit tests, browser-test build, browser tests. Always
+// ends with one line "N passed, N failed" summing every check that ran (the type check, the import
+// check and the lint count as one each).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -40,8 +41,11 @@ function countReport(file, ok, label) {
 }
 
 try {
-  if (run('type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json'])) passed += 1;
-  else failed += 1;
+  const counted = (ok) => (ok ? (passed += 1) : (failed += 1));
+  counted(run('type check', [bin('typescript', 'bin/tsc'), '--noEmit', '-p', 'tsconfig.json']));
+  // no import cycle among the production modules, no core module importing React or a view
+  counted(run('import check', [join(top, 'tools', 'check-imports.mjs')]));
+  counted(run('lint', [bin('oxlint', 'bin/oxlint')]));
 
   const unitReport = join(out, 'unit.json');
   rmSync(unitReport, { force: true });
@@ -52,7 +56,7 @@ try {
   if (!chromium) {
     console.error('\nThe browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.');
     failed += 1;
-  } else if (!run('build', [bin('vite', 'bin/vite.js'), 'build', '--logLevel', 'warn'])) {
+  } else if (!run('build', [bin('vite', 'bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'])) {
     failed += 1;
   } else {
     const e2eReport = join(out, 'e2e.json');

@@ -23,7 +23,7 @@ export const group = (d: string, c: El[], L: El = size(fill, wrap), extra: El = 
 
 /** A page record in the 23-position list form. */
 export function page(id: number, name: string, root: El[], isRtl = 1): unknown[] {
-  const r: unknown[] = new Array(23).fill(null);
+  const r: unknown[] = Array.from({ length: 23 }, () => null);
   r[0] = id;
   r[1] = name;
   r[4] = 1;

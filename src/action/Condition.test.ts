@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
+import { createTestRuntime } from '../testing/createTestRuntime';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../utils/Event';
 import { Var, entryOf } from '../utils/Var';
 import { App } from '../values/App';
 import { Condition, type ConditionItemState, type ConditionPageState } from './Condition';
-import { setConditionEnvironment } from './condition/environment';
+import { AppRuntime } from '../runtime/AppRuntime';
+import { currentRuntime } from '../runtime/current';
+import { appConditionContext, setConditionContext } from './condition/appContext';
+import { CONDITION_TYPES } from './condition/entries';
+import { fakeConditionContext } from './condition/fakeContext';
 
 /** Lets the event stream deliver and the evaluations it started finish. */
 const settle = async () => {
@@ -32,12 +36,27 @@ function item(pageState: ConditionPageState | null = page): ConditionItemState &
 }
 
 beforeEach(async () => {
-  App.resetForTests();
-  Var.resetForTests();
-  await App.d.shP.init('condition:', new MemoryPreferences());
+  createTestRuntime();
 });
 
-afterEach(() => setConditionEnvironment(null));
+it('lists each condition type once', () => {
+  const types = CONDITION_TYPES.map((e) => e.type);
+  expect(new Set(types).size).toBe(types.length);
+});
+
+it('holds the context per runtime: parts replaced in one are not seen by another', async () => {
+  const android = () => Condition.make({ t: 11, p: { p: 'android' } }).check(null);
+  const first = currentRuntime();
+  setConditionContext({ isAndroid: () => true });
+  expect(await android()).toBe(true);
+  const second = new AppRuntime().install();
+  expect(await android()).toBe(false);
+  first.install();
+  expect(await android()).toBe(true);
+  setConditionContext(null);
+  expect(await android()).toBe(false);
+  second.dispose();
+});
 
 describe('Condition.make', () => {
   it.each([
@@ -64,8 +83,22 @@ describe('Condition.make', () => {
 
 describe('evaluation never rejects', () => {
   it('without initialised preferences', async () => {
-    App.resetForTests();
+    createTestRuntime();
     for (const t of [3, 16, 18, 19]) await expect(Condition.make({ t, p: { e: '==' } }).check(null)).resolves.toBeTypeOf('boolean');
+  });
+
+  it('when the context fails: the type does not hold, its negation does', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ctx = fakeConditionContext({
+      isConnected: () => Promise.reject(new Error('no link')),
+      isLoggedIn: () => {
+        throw new Error('no store');
+      },
+    });
+    for (const t of [1, 6]) {
+      await expect(Condition.make({ t }).check(null, ctx)).resolves.toBe(false);
+      await expect(Condition.make({ t, o: true }).check(null, ctx)).resolves.toBe(true);
+    }
   });
 
   it('on compounds nested too deep, or holding themselves', async () => {
@@ -263,20 +296,21 @@ describe('Condition.watch', () => {
 
   it('wakes a compound for the events and variables of its elements and reports its whole result', async () => {
     setSession('x', 1);
-    setConditionEnvironment({ viewSize: () => ({ width: 400, height: 800 }) });
+    let view = { width: 400, height: 800 };
+    const ctx = { ...appConditionContext, viewSize: () => view };
     const c = Condition.make({
       t: 13,
       p: { t: 'a', l: [{ t: 14, p: { o: 'p' } }, { t: 20, p: { n: 'x', v: '1', e: '==' } }] },
     });
-    expect(await c.check(page)).toBe(true);
+    expect(await c.check(page, ctx)).toBe(true);
     const evaluate = vi.spyOn(c, 'evaluate');
     const seen: boolean[] = [];
-    c.watch(page, (r) => seen.push(r));
+    c.watch(page, (r) => seen.push(r), ctx);
     App.d.fireEvent('timer');
     await Var.addVar(false, 'other', 's', 1);
     await settle();
     expect(evaluate).toHaveBeenCalledTimes(0);
-    setConditionEnvironment({ viewSize: () => ({ width: 800, height: 400 }) });
+    view = { width: 800, height: 400 };
     App.d.fireEvent('onOrientationChanged', 'landscape');
     await settle();
     await Var.setVar('x', 1); // unchanged value: no event

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { toCss } from '../utils/tools/format';
 import { itemBgBorderCss } from './backgroundCss';
-import { useLoadedImage } from './items/image/ImageItem';
+import { useLoadedImage } from './items/image/ImageView';
 import type { PageItemParams } from './PageItemParams';
 import { FILL } from './layerCss';
 

@@ -1,5 +1,5 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../values/App';
 import {
   getGroupType,
   GroupGridParams,
@@ -15,7 +15,9 @@ import {
 
 const TRANSPARENT = { a: 0, r: 0, g: 0, b: 0 };
 
-beforeEach(() => App.resetForTests());
+beforeEach(() => {
+  createTestRuntime();
+});
 
 describe('GroupLayoutConfig.fromMap', () => {
   it('reads an empty map as a vertical group with every flag false and no options', () => {

@@ -16,6 +16,7 @@ export function ItemAnimate({ animation, reversed, children }: { animation: Anim
     running.finished?.catch(() => {});
     return () => running.cancel();
     // the record's text form stands for the record
+    // oxlint-disable-next-line react/exhaustive-deps
   }, [text, reversed]);
   return (
     <div ref={ref} data-animation={animation.animType} style={FILL}>

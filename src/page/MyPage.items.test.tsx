@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../utils/var/json';
@@ -8,7 +9,7 @@ const layout = () => ({ w: { t: 'm' }, h: { t: 'w' } });
 const text = (t: string): JsonMap => ({ t: 't', p: { L: layout(), va: 'c', t: { t } } });
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
   MyPageState.mainState = null;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

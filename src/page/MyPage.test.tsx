@@ -1,27 +1,31 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { createElement, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tools } from '../utils/Tools';
 import type { JsonMap } from '../utils/var/json';
 import { App } from '../values/App';
-import { clearActionsForTests, registerAction, type ActionRun } from './ItemAction';
+import { addActionType } from '../action/fakeContext.testing';
+import type { RunContext } from '../action/ActionContext';
 import { newItemKey } from './ItemKey';
 import { WebItemState } from './items/web/WebItemState';
+import { defineKind } from './items/ItemKind';
+import { ITEM_REGISTRY } from './items/registry';
 import { MyPage, MyPageState, sameItem } from './MyPage';
+import { installItemKinds } from '../utils/itemKinds';
 
-vi.mock('./items/GroupItem', async () => {
-  const { createElement } = await import('react');
-  return {
-    GroupItem: {
-      make: (_el: unknown, children: ReactNode[], params: { generatedId: string }) =>
-        createElement('div', { 'data-item-id': params.generatedId }, ...children),
-    },
-  };
-});
-vi.mock('./items/TextItem', async () => {
-  const { createElement } = await import('react');
-  return { TextItem: { make: () => createElement('span', null, 'text') } };
-});
+/** The app's kinds with the group and the text as plain markers. */
+function useMarkerKinds(): void {
+  const markers = [
+    defineKind({
+      code: 'G',
+      make: (_el, { params, children }) => createElement('div', { 'data-item-id': params.generatedId }, ...children),
+    }),
+    defineKind({ code: 't', make: () => createElement('span', null, 'text') }),
+  ];
+  installItemKinds({ ...ITEM_REGISTRY, kinds: [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G' && k.code !== 't'), ...markers] });
+}
+
 vi.mock('./PageItem', async () => {
   const { createElement } = await import('react');
   return {
@@ -51,19 +55,19 @@ const events = (...kinds: unknown[]) => kinds.map((t) => ({ t, A: { t: 900, p: {
 const ranKinds = () => runs.map((r) => r.kind);
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
+  useMarkerKinds();
   MyPageState.mainState = null;
   records = new Map();
   runs = [];
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(App, 'getPageData').mockImplementation(async (id) => records.get(id as number) ?? null);
-  registerAction(900, (run: ActionRun) => {
+  addActionType(900, (run: RunContext) => {
     runs.push({ kind: run.params.kind, state: run.state, dataState: run.dataState });
   });
 });
 afterEach(() => {
   cleanup();
-  clearActionsForTests();
 });
 
 describe('building a page', () => {

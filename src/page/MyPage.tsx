@@ -1,17 +1,19 @@
 import { createRef, useEffect, useReducer, useRef, type JSX, type ReactNode, type RefObject } from 'react';
-import type { Subscription } from 'rxjs';
+import { perRuntime } from '../runtime/current';
 import { Act } from '../action/Act';
-import { showInterstitialAd } from '../action/seams/ads';
+import { Ads } from './items/ads/ads';
 import { useWillPop } from '../platform/navigator';
 import type { ActionHost } from '../utils/DataManager';
 import type { Event } from '../utils/Event';
+import type { EventSubscription } from '../utils/events/EventHub';
 import { Mask } from '../utils/Mask';
 import { Tools } from '../utils/Tools';
 import { getInt } from '../utils/tools/convert';
 import { getOwn, isMap, type JsonMap } from '../utils/var/json';
 import type { MenuRecord } from '../utils/data/catalogues';
 import { App } from '../values/App';
-import { parseGroupOf, getParams as factoryGetParams, type FormEntry, type PageBuild } from './factory';
+import type { FormEntry } from '../utils/FormField';
+import { parseGroupOf, getParams as factoryGetParams, type PageBuild } from './factory';
 import type { GroupItemType } from './GroupLayoutConfig';
 import { getAction } from './ItemAction';
 import type { ItemKey } from './ItemKey';
@@ -22,6 +24,9 @@ import { Toolbar } from './chrome/Toolbar';
 import { APP_EVENT_KINDS, PageEventKind, readPageEvents } from './pageEvents';
 import type { PageItemParams } from './PageItemParams';
 import type { PageStateRef } from './PageStateRef';
+
+/** The app events a page state acts on (see onAppEvent). */
+const PAGE_STATE_EVENTS = ['pushPage', 'popPage', ...APP_EVENT_KINDS.keys()];
 
 /** The description of a page: which record, which data object, and how it is hosted. */
 export interface MyPageProps {
@@ -69,9 +74,17 @@ export function sameItem(a: unknown, b: unknown): boolean {
 }
 
 /** Everything built from a page record, and the page's lifecycle. */
+const mainPage = perRuntime<{ state: MyPageState | null }>(() => ({ state: null }));
+
 export class MyPageState implements PageStateRef, ActionHost {
-  /** The state of the main page; set when it starts and kept for the life of the app. */
-  static mainState: MyPageState | null = null;
+  /** The state of the main page; set when it starts and kept for the life of the runtime. */
+  static get mainState(): MyPageState | null {
+    return mainPage().state;
+  }
+
+  static set mainState(state: MyPageState | null) {
+    mainPage().state = state;
+  }
 
   /** The page shown (the latest description the view was given). */
   page: MyPageProps;
@@ -93,7 +106,7 @@ export class MyPageState implements PageStateRef, ActionHost {
   /** Kind code -> the last number used in an item id of that code. */
   readonly tIds = new Map<string, number>();
   fullscreen = false;
-  eventSub: Subscription | null = null;
+  eventSub: EventSubscription | null = null;
   pageEvents = new Map<number, JsonMap[]>();
   /** The view is on screen. */
   mounted = false;
@@ -124,7 +137,8 @@ export class MyPageState implements PageStateRef, ActionHost {
       this.closeTimer = null;
     }
     if (this.page.isMain === true) MyPageState.mainState = this;
-    this.eventSub ??= App.d.events.subscribe((e) => this.onAppEvent(e));
+    // a sub page acts on no app event; its hosting page does
+    if (this.page.isSub !== true) this.eventSub ??= App.d.events.on(PAGE_STATE_EVENTS, (e) => this.onAppEvent(e));
     if (this.initPage === null) this.init().catch(logRejection);
   }
 
@@ -328,7 +342,7 @@ export class MyPageState implements PageStateRef, ActionHost {
       if (itemState instanceof WebItemState && (await itemState.goBack())) return false;
     }
     if (App.navigatorKey.canPop()) {
-      setTimeout(() => showInterstitialAd().catch(logRejection), AD_AFTER_POP_MS);
+      setTimeout(() => Ads.showInterstitialAd().catch(logRejection), AD_AFTER_POP_MS);
     }
     // On the root route the navigator closes the app instead of popping.
     return true;

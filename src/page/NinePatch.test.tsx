@@ -1,9 +1,7 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences';
 import { Requester } from '../utils/Requester';
-import { Var } from '../utils/Var';
-import { App } from '../values/App';
 import { BoxParams } from './BoxParams';
 import { getEdgeInsets, type EdgeInsets } from './insets';
 import { ItemBackground } from './ItemBackground';
@@ -51,9 +49,7 @@ function marked20(): Uint8ClampedArray {
 }
 
 beforeEach(async () => {
-  App.resetForTests();
-  Var.resetForTests();
-  await App.d.shP.init('ninepatch:', new MemoryPreferences());
+  createTestRuntime();
   vi.spyOn(Requester, 'existsCache').mockResolvedValue(false);
 });
 

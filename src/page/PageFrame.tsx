@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, JSX, ReactNode } from 'react';
 import { useNavigator, useRoute } from '../platform/navigator';
-import { MaskWidget } from '../utils/Mask';
+import { MaskWidget } from '../views/MaskWidget';
 import { appTheme, emotionCache } from '../theme';
 import type { MyPageState } from './MyPage';
 import { PullToRefresh } from './PullToRefresh';

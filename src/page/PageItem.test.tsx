@@ -1,8 +1,8 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Condition } from '../action/Condition';
-import { MemoryPreferences } from '../platform/preferences';
 import { entryOf, Var } from '../utils/Var';
 import { App } from '../values/App';
 import { BoxParams } from './BoxParams';
@@ -36,9 +36,7 @@ function frame(container: HTMLElement, id = '7_t_1'): HTMLElement {
 }
 
 beforeEach(async () => {
-  App.resetForTests();
-  Var.resetForTests();
-  await App.d.shP.init('frame:', new MemoryPreferences());
+  createTestRuntime();
 });
 
 afterEach(() => {

@@ -271,10 +271,8 @@ export function PageItem({ child, itemParams, width = null, height = null }: Pag
         })
         .catch((err: unknown) => console.error('scroll to item failed', err));
     };
-    const sub = App.d.events.subscribe((e: Event) => {
-      if (e.name !== 'scrollTo' || !isMap(e.data)) return;
-      const data = e.data;
-      if (Object.hasOwn(data, 'id') && data.id === id) run(data);
+    const sub = App.d.events.onTarget('scrollTo', id, (e: Event) => {
+      if (isMap(e.data)) run(e.data);
     });
     return () => sub.unsubscribe();
   }, [id, later]);

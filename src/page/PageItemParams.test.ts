@@ -1,5 +1,5 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../values/App';
 import { BoxParams, getPhysicalAlignment } from './BoxParams';
 import { getBorderRadius, getEdgeInsets } from './insets';
 import { PageItemParams, type PageItemParamsContext } from './PageItemParams';
@@ -19,7 +19,9 @@ function make(L: Json = {}, p: Json = {}): PageItemParams {
   return r;
 }
 
-beforeEach(() => App.resetForTests());
+beforeEach(() => {
+  createTestRuntime();
+});
 
 describe('PageItemParams.make', () => {
   it('gives zero insets for a bare layout map and stores the empty margin and padding maps back', () => {

@@ -1,11 +1,11 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { entryOf, Var } from '../utils/Var';
 import { App } from '../values/App';
 import { TextParams } from './TextParams';
 
 beforeEach(() => {
-  App.resetForTests();
-  Var.resetForTests();
+  createTestRuntime();
 });
 
 describe('TextParams.make', () => {

@@ -52,6 +52,7 @@ export function directionCss(end: Alignment): string {
 
 function cssUrl(url: string): string {
   // CSS string escapes for the quote, the backslash and control characters
+  // oxlint-disable-next-line no-control-regex
   const escaped = url.replace(/["\\\u0000-\u001f\u007f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `);
   return `url("${escaped}")`;
 }

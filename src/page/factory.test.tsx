@@ -1,35 +1,41 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { cleanup, render } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../utils/var/json';
 import { App } from '../values/App';
-import { registerItemMaker, unregisterItemMaker } from './factory';
+import { itemKinds, installItemKinds } from '../utils/itemKinds';
+import { defineKind, type ItemKind, type ItemMakeContext } from './items/ItemKind';
+import { ITEM_REGISTRY } from './items/registry';
 import { MyPageState } from './MyPage';
 
-const made = vi.hoisted(() => ({ ids: [] as string[] }));
+const made = { ids: [] as string[] };
 
-vi.mock('./items/GroupItem', async () => {
-  const { createElement } = await import('react');
-  return {
-    GroupItem: {
-      make: (_el: unknown, children: ReactNode[], params: { generatedId: string }) => {
-        made.ids.push(params.generatedId);
+/** The app's kinds with the group and the text made as plain markers of their ids, and `more` added or put in place. */
+function useKinds(...more: ItemKind[]): void {
+  const fixtures = [
+    defineKind({
+      code: 'G',
+      make: (_el, { params, children }) => {
+        made.ids.push(params.generatedId!);
         return createElement('div', { 'data-item-id': params.generatedId }, ...children);
       },
-    },
-  };
-});
-vi.mock('./items/TextItem', async () => {
-  const { createElement } = await import('react');
-  return {
-    TextItem: {
-      make: (_el: unknown, params: { generatedId: string }) => {
-        made.ids.push(params.generatedId);
+    }),
+    defineKind({
+      code: 't',
+      make: (_el, { params }) => {
+        made.ids.push(params.generatedId!);
         return createElement('span', { 'data-item-id': params.generatedId }, 'text');
       },
-    },
-  };
-});
+    }),
+    ...more,
+  ];
+  const codes = new Set(fixtures.map((k) => k.code));
+  installItemKinds({ ...ITEM_REGISTRY, kinds: [...ITEM_REGISTRY.kinds.filter((k) => !codes.has(k.code)), ...fixtures] });
+}
+
+const maker = (code: string, make: (ctx: ItemMakeContext) => ReactNode): ItemKind => defineKind({ code, make: (_el, ctx) => make(ctx) });
+
 vi.mock('./PageItem', async () => {
   const { createElement } = await import('react');
   return {
@@ -56,7 +62,8 @@ async function built(pageId: number): Promise<MyPageState> {
 }
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
+  useKinds();
   records = new Map();
   made.ids.length = 0;
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -67,19 +74,17 @@ afterEach(cleanup);
 describe('item ids', () => {
   it('number per kind code in build order, a group after its children, and keep counting after a rebuild', async () => {
     page(7, group([el('t'), group([el('t')]), el('b')]));
-    registerItemMaker('b', ({ params }) => {
-      made.ids.push(params.generatedId!);
-      return createElement('b');
-    });
-    try {
-      const state = await built(7);
-      expect(made.ids).toEqual(['7_t_1', '7_t_2', '7_G_1', '7_b_1', '7_G_2']);
-      made.ids.length = 0;
-      await state.makePage();
-      expect(made.ids).toEqual(['7_t_3', '7_t_4', '7_G_3', '7_b_2', '7_G_4']);
-    } finally {
-      unregisterItemMaker('b');
-    }
+    useKinds(
+      maker('b', ({ params }) => {
+        made.ids.push(params.generatedId!);
+        return createElement('b');
+      }),
+    );
+    const state = await built(7);
+    expect(made.ids).toEqual(['7_t_1', '7_t_2', '7_G_1', '7_b_1', '7_G_2']);
+    made.ids.length = 0;
+    await state.makePage();
+    expect(made.ids).toEqual(['7_t_3', '7_t_4', '7_G_3', '7_b_2', '7_G_4']);
   });
 });
 
@@ -109,27 +114,29 @@ describe('the form registry', () => {
   it('is made anew at each build while the account and login keys stay', async () => {
     page(3, group([group([el('ft', {}, { fid: 1 })], { sty: 'f' }, { tid: 1 }), el('lf'), el('lf'), el('rf'), el('ff'), el('w'), el('h')]));
     const keys: unknown[] = [];
-    registerItemMaker('lf', ({ key }) => {
-      keys.push(key);
-      return createElement('i');
-    });
-    try {
-      const state = await built(3);
-      const first = state.forms.get(1);
-      const { loginFormKey, regFormKey, forgetFormKey } = state;
-      expect(keys).toEqual([loginFormKey, loginFormKey]);
-      expect(regFormKey).not.toBeNull();
-      expect(forgetFormKey).not.toBeNull();
-      expect(state.webKeys).toHaveLength(2);
-      await state.makePage();
-      expect(state.forms.get(1)).not.toBe(first);
-      expect(state.forms.get(1)!.items.size).toBe(1);
-      expect([state.loginFormKey, state.regFormKey, state.forgetFormKey]).toEqual([loginFormKey, regFormKey, forgetFormKey]);
-      expect(keys[2]).toBe(loginFormKey);
-      expect(state.webKeys).toHaveLength(2);
-    } finally {
-      unregisterItemMaker('lf');
-    }
+    useKinds(
+      defineKind({
+        code: 'lf',
+        keyKind: 'loginForm',
+        make: (_el, { key }) => {
+          keys.push(key);
+          return createElement('i');
+        },
+      }),
+    );
+    const state = await built(3);
+    const first = state.forms.get(1);
+    const { loginFormKey, regFormKey, forgetFormKey } = state;
+    expect(keys).toEqual([loginFormKey, loginFormKey]);
+    expect(regFormKey).not.toBeNull();
+    expect(forgetFormKey).not.toBeNull();
+    expect(state.webKeys).toHaveLength(2);
+    await state.makePage();
+    expect(state.forms.get(1)).not.toBe(first);
+    expect(state.forms.get(1)!.items.size).toBe(1);
+    expect([state.loginFormKey, state.regFormKey, state.forgetFormKey]).toEqual([loginFormKey, regFormKey, forgetFormKey]);
+    expect(keys[2]).toBe(loginFormKey);
+    expect(state.webKeys).toHaveLength(2);
   });
 });
 
@@ -158,44 +165,67 @@ describe('the fallback item', () => {
     expect(made.ids.filter((id) => id.includes('_t_'))).toHaveLength(2);
   });
 
-  it('stands in when the maker gives nothing or throws', async () => {
-    registerItemMaker('x1', () => null);
-    registerItemMaker('x2', () => {
-      throw new Error('broken');
-    });
+  it('stands in when the maker gives nothing or throws, or the parameters cannot be read', async () => {
+    useKinds(
+      maker('x1', () => null),
+      maker('x2', () => {
+        throw new Error('broken');
+      }),
+      defineKind({ code: 'x3', readParams: () => null, make: () => createElement('b') }),
+      defineKind({
+        code: 'x4',
+        readParams: () => {
+          throw new Error('unreadable');
+        },
+        make: () => createElement('b'),
+      }),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      page(1, group([el('x1'), el('x2')]));
-      const state = await built(1);
-      const { container } = render(<>{state.body}</>);
-      expect(container.textContent).toBe(fallbackText('x1') + fallbackText('x2'));
-      expect(container.querySelector('[data-item-id="1_x2_1"]')).not.toBeNull();
-    } finally {
-      unregisterItemMaker('x1');
-      unregisterItemMaker('x2');
-    }
+    page(1, group([el('x1'), el('x2'), el('x3'), el('x4')]));
+    const state = await built(1);
+    const { container } = render(<>{state.body}</>);
+    expect(container.textContent).toBe(fallbackText('x1') + fallbackText('x2') + fallbackText('x3') + fallbackText('x4'));
+    expect(container.querySelector('[data-item-id="1_x2_1"]')).not.toBeNull();
   });
 });
 
 describe('makers', () => {
   it('get the page search words, data object and the parent group layout', async () => {
     const seen: unknown[] = [];
-    registerItemMaker('q', ({ params, search, item }) => {
-      seen.push([params.parentGroupType, params.parentScrollable, search, item, typeof params.onTap]);
-      return createElement('i');
-    });
-    try {
-      records.set(2, { root: [group([el('q', { A: { t: 1 } }), group([el('q')], { d: 'h' })], { s: true })] });
-      const state = new MyPageState({ pageId: 2, search: 'word', item: 'row' });
-      // actions are prepared only for a page that is shown
-      state.mounted = true;
-      await state.makePage();
-      expect(seen).toEqual([
-        ['vertical', true, 'word', 'row', 'function'],
-        ['horizontal', false, 'word', 'row', 'object'],
-      ]);
-    } finally {
-      unregisterItemMaker('q');
-    }
+    useKinds(
+      maker('q', ({ params, search, item }) => {
+        seen.push([params.parentGroupType, params.parentScrollable, search, item, typeof params.onTap]);
+        return createElement('i');
+      }),
+    );
+    records.set(2, { root: [group([el('q', { A: { t: 1 } }), group([el('q')], { d: 'h' })], { s: true })] });
+    const state = new MyPageState({ pageId: 2, search: 'word', item: 'row' });
+    // actions are prepared only for a page that is shown
+    state.mounted = true;
+    await state.makePage();
+    expect(seen).toEqual([
+      ['vertical', true, 'word', 'row', 'function'],
+      ['horizontal', false, 'word', 'row', 'object'],
+    ]);
+  });
+});
+
+describe('the registered kinds', () => {
+  it('build every code with a view, and give the key-only and unknown codes the fallback item', async () => {
+    const fallback = (_: unknown, code: string | null) => createElement('i', { 'data-fallback': code });
+    installItemKinds({ ...itemKinds().registry, fallback });
+    const codes = ITEM_REGISTRY.kinds.map((k) => k.code).filter((c) => c !== 'G');
+    // "va" makes a readable text element; the other kinds read an element without parameters
+    page(4, group([...codes.map((c) => el(c, { va: 'c' })), el('zz')]));
+    const state = await built(4);
+    const views = (state.body as { props: { children: { type: unknown }[] } }).props.children;
+    const shown = views.map((v) => (v.type === 'i' ? 'fallback' : 'view'));
+    const expected = [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G').map((k) => (k.make === null ? 'fallback' : 'view')), 'fallback'];
+    expect(shown).toEqual(expected);
+    expect(expected.filter((how) => how === 'view')).toHaveLength(8);
+  });
+
+  it('are refused when two share a code', () => {
+    expect(() => installItemKinds({ ...ITEM_REGISTRY, kinds: [...ITEM_REGISTRY.kinds, defineKind({ code: 'b' })] })).toThrow('"b"');
   });
 });

@@ -1,119 +1,25 @@
-// The item factory: turns a page's group elements into item views, numbers the items, and fills
-// the page's form registry and item keys on the way.
-import { cloneElement, createElement, isValidElement, type ReactNode } from 'react';
+// The item factory: turns a page's group elements into item views through the installed item
+// kinds, numbers the items, and fills the page's form registry and item keys on the way.
+import { cloneElement, isValidElement, type ReactNode } from 'react';
+import type { FormEntry, FormField } from '../utils/FormField';
+import { itemKinds } from '../utils/itemKinds';
 import { getInt } from '../utils/tools/convert';
 import { getOwn, isMap, type JsonMap } from '../utils/var/json';
 import { getGroupType, groupIsScrollable, type GroupItemType } from './GroupLayoutConfig';
 import { getAction } from './ItemAction';
 import { newItemKey, type ItemKey } from './ItemKey';
+import type { ItemKind, ItemMakeContext, KeyKind } from './items/ItemKind';
 import type { MyPageState } from './MyPage';
 import { PageItemParams } from './PageItemParams';
-import { ButtonItem } from './items/ButtonItem';
-import { ContentItem } from './items/ContentItem';
-import { FavButtonItem } from './items/form/FavButtonItem';
-import { GroupItem } from './items/GroupItem';
-import { ImageItem } from './items/image/ImageItem';
-import { EmptyItem } from './items/other/EmptyItem';
-import { PageViewItem } from './items/PageViewItem';
-import { RichTextItem } from './items/RichTextItem';
-import { TextItem } from './items/TextItem';
-import { VarItem } from './items/VarItem';
 
-/** A form group's entry in the page's form registry. */
-export interface FormEntry {
-  /** Index in build order -> the field item's key. */
-  readonly items: Map<number, ItemKey>;
-  /** The builder's form id ("p"."fp"."f"); null without one. */
-  readonly formId: number | null;
-}
+export type { FormEntry } from '../utils/FormField';
+export type { ItemMakeContext } from './items/ItemKind';
 
 /** What one build of a page collects besides its views. */
 export interface PageBuild {
   readonly forms: Map<number, FormEntry>;
   readonly webKeys: ItemKey[];
 }
-
-/** What a maker gets for one element. */
-export interface ItemMakeContext {
-  readonly element: JsonMap;
-  readonly params: PageItemParams;
-  readonly state: MyPageState;
-  readonly pageId: number;
-  /** The page's search words, for the text-bearing items. */
-  readonly search: string | null;
-  /** The page's data object, as it is: makers that take only a post, a comment or a map check it. */
-  readonly item: unknown;
-  readonly mainParent: MyPageState | null;
-  /** The field, account-form or web-item key the kind gets; null for the other kinds. */
-  readonly key: ItemKey | null;
-}
-
-/** Makes the view of one element; nothing (null) shows the fallback item. */
-export type ItemMaker = (ctx: ItemMakeContext) => ReactNode | Promise<ReactNode>;
-
-type KeyKind = 'field' | 'web' | 'regForm' | 'loginForm' | 'forgetForm';
-
-/**
- * Every kind code the page JSON uses besides "G" and "pv", with the key it takes. A code without
- * a registered maker (its item not built yet, or "tad", "adi", "fs", which have none) shows the
- * fallback item.
- */
-const KINDS: ReadonlyMap<string, KeyKind | null> = new Map<string, KeyKind | null>([
-  ['b', null],
-  ['fb', null],
-  ['fl', null],
-  ['t', null],
-  ['vd', null],
-  ['rt', null],
-  ['i', null],
-  ['rs', null],
-  ['vp', null],
-  ['ap', null],
-  ['c', null],
-  ['pd', null],
-  ['w', 'web'],
-  ['h', 'web'],
-  ['tad', null],
-  ['adi', null],
-  ['ft', 'field'],
-  ['fc', 'field'],
-  ['fr', 'field'],
-  ['fch', 'field'],
-  ['fs', null],
-  ['rf', 'regForm'],
-  ['lf', 'loginForm'],
-  ['ff', 'forgetForm'],
-  ['up', null],
-  ['wppc', null],
-  ['wpcc', null],
-  ['wppl', null],
-  ['wpr', null],
-  ['lst', null],
-]);
-
-const makers = new Map<string, ItemMaker>();
-
-/** Registers the maker of a kind code; a later registration replaces an earlier one. */
-export function registerItemMaker(code: string, maker: ItemMaker): void {
-  makers.set(code, maker);
-}
-
-/** Tests only: drops a registration. */
-export function unregisterItemMaker(code: string): void {
-  makers.delete(code);
-}
-
-export function getItemMaker(code: string): ItemMaker | null {
-  return makers.get(code) ?? null;
-}
-
-registerItemMaker('t', ({ element, params, search }) => TextItem.make(element, params, search));
-registerItemMaker('vd', ({ element, params }) => VarItem.make(element, params));
-registerItemMaker('i', ({ element, params }) => ImageItem.make(element, params));
-registerItemMaker('b', ({ element, params, search }) => ButtonItem.make(element, params, search));
-registerItemMaker('c', ({ element, params, search }) => ContentItem.make(element, params, search));
-registerItemMaker('rt', ({ element, params, search, state }) => RichTextItem.make(element, params, search, state));
-registerItemMaker('fb', ({ element, params, pageId }) => FavButtonItem.make(element, pageId, params));
 
 interface ParentInfo {
   readonly scrollable: boolean | null;
@@ -138,7 +44,7 @@ function fallback(state: MyPageState, id: string | null, info: ParentInfo, code:
       parentGroupType: info.type,
       parentScrollable: info.scrollable,
     });
-  return createElement(EmptyItem, { itemParams, t: code });
+  return itemKinds().registry.fallback(itemParams, code);
 }
 
 function reportMalformed(state: MyPageState, code: string | null, why: string): void {
@@ -169,7 +75,7 @@ export async function getParams(
 function keyFor(state: MyPageState, build: PageBuild, kind: KeyKind | null, element: JsonMap): ItemKey | null {
   switch (kind) {
     case 'field': {
-      const key = newItemKey();
+      const key = newItemKey<FormField>();
       const fid = getOwn(element, 'fid');
       // A fid written as text names no form.
       const entry = typeof fid === 'number' ? build.forms.get(fid) : undefined;
@@ -192,6 +98,28 @@ function keyFor(state: MyPageState, build: PageBuild, kind: KeyKind | null, elem
   }
 }
 
+/** Reads the element's parameters and makes its view; nothing (null) when the kind cannot show it. */
+async function makeView(kind: ItemKind, ctx: ItemMakeContext): Promise<ReactNode> {
+  if (kind.make === null) return null;
+  const fields = kind.readParams(ctx.element, ctx);
+  if (fields === null) return null;
+  return kind.make(fields, ctx);
+}
+
+function contextOf(state: MyPageState, element: JsonMap, params: PageItemParams, key: ItemKey | null, children: ReactNode[]): ItemMakeContext {
+  return {
+    element,
+    params,
+    state,
+    pageId: state.page.pageId,
+    search: state.search,
+    item: state.page.item ?? null,
+    mainParent: state.page.mainParent ?? null,
+    key,
+    children,
+  };
+}
+
 async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, child: unknown): Promise<ReactNode> {
   const info = parentInfo(group);
   const code = isMap(child) ? getOwn(child, 't') : null;
@@ -208,31 +136,11 @@ async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, c
     reportMalformed(state, code, 'unreadable parameters');
     return fallback(state, id, info, code);
   }
-  if (code === 'pv') {
-    const p = getOwn(child, 'p');
-    const raw = isMap(p) ? (getOwn(p, 'p') ?? null) : null;
-    const embedded = raw === null ? null : getInt(raw);
-    if (raw !== null && embedded === null) {
-      reportMalformed(state, code, 'the page id is not an integer');
-      return fallback(state, id, info, code, params);
-    }
-    return createElement(PageViewItem, { itemParams: params, pageId: embedded, host: state });
-  }
-
-  const key = keyFor(state, build, KINDS.get(code) ?? null, child);
-  const maker = makers.get(code);
-  if (maker === undefined) return fallback(state, id, info, code, params);
+  const kind = itemKinds().kind(code);
+  if (kind === null) return fallback(state, id, info, code, params);
+  const key = keyFor(state, build, kind.keyKind, child);
   try {
-    const view = await maker({
-      element: child,
-      params,
-      state,
-      pageId,
-      search: state.search,
-      item: state.page.item ?? null,
-      mainParent: state.page.mainParent ?? null,
-      key,
-    });
+    const view = await makeView(kind, contextOf(state, child, params, key, []));
     return view === null || view === undefined ? fallback(state, id, info, code, params) : view;
   } catch (err) {
     console.error('page ' + pageId + ': item ' + id + ' could not be made', err);
@@ -278,5 +186,7 @@ export async function parseGroupOf(
     reportMalformed(state, 'G', 'unreadable parameters');
     return fallback(state, id, info, 'G');
   }
-  return GroupItem.make(group, views, params);
+  const kind = itemKinds().kind('G');
+  const view = kind === null ? null : await makeView(kind, contextOf(state, group, params, null, views));
+  return view ?? fallback(state, id, info, 'G', params);
 }

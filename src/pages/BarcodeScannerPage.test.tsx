@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Act } from '../action/Act';
@@ -23,7 +24,7 @@ function setMediaDevices(value: unknown): void {
 }
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
   App.d.shP = ShP.withStore(new MemoryPreferences());
   readings = [];
   track = {
@@ -47,7 +48,7 @@ afterEach(() => {
   delete (navigator as unknown as Record<string, unknown>).mediaDevices;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  App.resetForTests();
+  createTestRuntime();
 });
 
 const cancelButton = () => screen.findByRole('button', { name: 'لغو' });

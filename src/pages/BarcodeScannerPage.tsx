@@ -2,7 +2,7 @@
 // toggle where the camera has a torch, and a cancel button. It closes with the first text read.
 import { useEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
 import { useRoute } from '../platform/navigator';
-import { useCloseDialog } from '../utils/tools/dialogs';
+import { useCloseDialog } from '../views/dialogs';
 
 export const SCANNER_UNSUPPORTED_TEXT = 'اسکن بارکد در این مرورگر ممکن نیست.';
 export const CAMERA_REFUSED_TEXT = 'دسترسی به دوربین داده نشد.';

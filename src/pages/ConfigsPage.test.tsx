@@ -1,7 +1,7 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../platform/navigator';
-import { MemoryPreferences } from '../platform/preferences';
 import { DataManager } from '../utils/DataManager';
 import { App } from '../values/App';
 import { ConfigsPage, ToggleSwitch, openConfigsPage } from './ConfigsPage';
@@ -9,14 +9,13 @@ import { ConfigsPage, ToggleSwitch, openConfigsPage } from './ConfigsPage';
 const LABELS = ['پیشفرض', 'کوچک', 'بزرگ', 'بزرگتر'];
 
 beforeEach(async () => {
-  App.resetForTests();
+  createTestRuntime();
   DataManager.textScale = 1.0;
-  await App.d.shP.init('configs:', new MemoryPreferences());
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  App.resetForTests();
+  createTestRuntime();
   DataManager.textScale = 1.0;
 });
 

@@ -2,11 +2,9 @@ import { useState, type CSSProperties, type ReactElement, type ReactNode } from 
 import type { AppNavigator } from '../platform/navigator';
 import { APP_FONT_FAMILY } from '../theme';
 import { DataManager } from '../utils/DataManager';
-import { showMyDialog, useCloseDialog } from '../utils/tools/dialogs';
+import { showMyDialog, useCloseDialog } from '../views/dialogs';
 import { App } from '../values/App';
-
-/** Text-size types 1 to 4 by switch position, with the factor each stores in the preference textScale. */
-export const TEXT_SCALE_FACTORS: readonly number[] = [1.0, 0.8, 1.6, 2.2];
+import { TEXT_SCALE_FACTORS, textScaleTypeOf } from '../values/textScale';
 
 export const GREEN_80 = 'rgba(76, 175, 80, 0.8)';
 export const RED_80 = 'rgba(244, 67, 54, 0.8)';
@@ -202,9 +200,7 @@ export function ToggleSwitch({
 
 function getCurrentTextScaleType(): number {
   const shP = App.d.shP;
-  const factor = shP.isReady ? (shP.getDouble('textScale', 1.0) ?? 1.0) : 1.0;
-  const at = TEXT_SCALE_FACTORS.indexOf(factor);
-  return at < 0 ? 1 : at + 1;
+  return textScaleTypeOf(shP.isReady ? shP.getDouble('textScale') : null);
 }
 
 function factorOf(position: number): number {

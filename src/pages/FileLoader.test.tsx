@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +8,7 @@ import { AppNavigator, NavigatorView } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { ShP } from '../utils/ShP';
 import { md5 } from '../utils/tools/md5';
-import { clearMessagesForTests, MessageHosts } from '../utils/tools/dialogs';
+import { MessageHosts } from '../views/dialogs';
 import { App } from '../values/App';
 import { FileLoader, type FileLoaderProps } from './FileLoader';
 
@@ -38,8 +39,7 @@ let answers: ((url: string) => Response | Promise<Response>)[];
 let fetchMock: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  App.resetForTests();
-  clearMessagesForTests();
+  createTestRuntime();
   App.d.shP = ShP.withStore(new MemoryPreferences());
   fs = new MemoryFileSystem();
   setFileSystem(fs);
@@ -58,8 +58,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   setNativeTransport(null);
   setFileSystem(null);
-  clearMessagesForTests();
-  App.resetForTests();
+  createTestRuntime();
 });
 
 function show(props: Partial<FileLoaderProps> & { onDone: FileLoaderProps['onDone'] }, strict = false) {

@@ -16,7 +16,7 @@ import { CancelToken, Requester, ResponseErrorType } from '../utils/Requester';
 import { assetUrl, Src } from '../utils/Src';
 import { md5 } from '../utils/tools/md5';
 import { lookupMimeType, safeFileExt } from '../utils/tools/mime';
-import { showAlert, showSnackBar, type ViewContext } from '../utils/tools/dialogs';
+import { showAlert, showSnackBar, type ViewContext } from '../views/dialogs';
 import { App } from '../values/App';
 
 export type FileLoaderTarget = 'Download' | 'ExternalStorage' | 'Temporary';

@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../platform/navigator';
@@ -12,7 +13,7 @@ const prefKey = `pagePass-${PAGE}`;
 let prefs: MemoryPreferences;
 
 beforeEach(async () => {
-  App.resetForTests();
+  createTestRuntime();
   PasswordPage.openList.clear();
   prefs = new MemoryPreferences();
   await App.d.shP.init('pass:', prefs);
@@ -24,7 +25,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   PasswordPage.openList.clear();
-  App.resetForTests();
+  createTestRuntime();
 });
 
 /** Starts asking; hands back the answer and whether the dialog was shown. */
@@ -57,7 +58,7 @@ const errorText = () => screen.queryByTestId('text-field-error')?.textContent ??
 /** A new run of the app: the run's unlocked list is gone, the preferences stay. */
 async function restart() {
   cleanup();
-  App.resetForTests();
+  createTestRuntime();
   PasswordPage.openList.clear();
   await App.d.shP.init('pass:', prefs);
   const root = App.navigatorKey;

@@ -5,7 +5,7 @@ import { FormTextFieldItem, type FormTextFieldItemHandle } from '../page/items/f
 import { PageItemParams } from '../page/PageItemParams';
 import { PrefKey } from '../utils/ShP';
 import { isEmpty } from '../utils/tools/convert';
-import { showMyDialog, useCloseDialog } from '../utils/tools/dialogs';
+import { showMyDialog, useCloseDialog } from '../views/dialogs';
 import type { Color } from '../utils/tools/format';
 import { App } from '../values/App';
 import { CardButton, CardButtons, CardFrame, DialogBox, GREEN_80, RED_80 } from './ConfigsPage';
@@ -87,9 +87,7 @@ export interface PasswordPageProps {
   pageId: number;
 }
 
-let fullWidthParams: PageItemParams | null = null;
-const fullWidth = (): PageItemParams =>
-  (fullWidthParams ??= new PageItemParams({ boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }) }));
+const FULL_WIDTH = new PageItemParams({ boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }) });
 
 /** Asks for a page's password; closes with true once it was entered right. */
 export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElement {
@@ -127,7 +125,7 @@ export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElem
       <div style={{ height: 16, flex: '0 0 auto' }} />
       <FormTextFieldItem
         ref={field}
-        itemParams={fullWidth()}
+        itemParams={FULL_WIDTH}
         obscureText
         textSize={16}
         focus={false}
@@ -135,7 +133,7 @@ export function PasswordPage({ password, pageId }: PasswordPageProps): ReactElem
         showCadre
         cadreColor={GREY}
       />
-      <FormCheckBoxItem ref={box} itemParams={fullWidth()} label={t('در مراجعات بعدی نیازی به رمز نباشد', 145)} />
+      <FormCheckBoxItem ref={box} itemParams={FULL_WIDTH} label={t('در مراجعات بعدی نیازی به رمز نباشد', 145)} />
       <div style={{ flex: '1 1 auto' }} />
       <CardButtons>
         <CardButton label={t('ورود', 146)} color={GREEN_80} onClick={() => void enter()} />

@@ -1,6 +1,8 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Act } from '../action/Act';
+import { replaceOperations } from '../action/fakeContext.testing';
 import { NavigatorView } from '../platform/navigator';
 import { MemoryPreferences } from '../platform/preferences';
 import { openMemoryDatabase } from '../platform/sqlite';
@@ -14,7 +16,7 @@ const HOSTILE = '<img src=x onerror="globalThis.__searchHit=1"> کتاب خطر�
 const PAGES: Record<number, string> = { 1: 'کتاب‌ها', 2: 'صفحه خطر' };
 
 beforeEach(async () => {
-  App.resetForTests();
+  createTestRuntime();
   App.d.shP = ShP.withStore(new MemoryPreferences());
   App.d.db = await openMemoryDatabase({ version: DB_VERSION, onCreate: createTables });
   await App.d.db.batch([
@@ -30,7 +32,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   await App.d.db.close();
-  App.resetForTests();
+  createTestRuntime();
 });
 
 function type(value: string): void {
@@ -96,7 +98,7 @@ describe('SearchPage', () => {
   });
 
   it('opens the tapped page with the normalised query', async () => {
-    const openPage = vi.spyOn(Act, 'openPage').mockResolvedValue(null);
+    const openPage = replaceOperations({ openPage: async () => null }).openPage;
     render(<SearchPage />);
     type('كتاب');
     await waitFor(() => expect(rows()).toHaveLength(3));

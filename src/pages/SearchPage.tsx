@@ -134,6 +134,8 @@ export function SearchPage(): JSX.Element {
     const pending = timers.current;
     later(FOCUS_DELAY_MS, () => inputRef.current?.focus());
     return () => {
+      // a counter, not a node: leaving supersedes whatever search is then running
+      // oxlint-disable-next-line react/exhaustive-deps
       searchSeq.current++;
       for (const id of pending) clearTimeout(id);
       pending.clear();

@@ -1,7 +1,8 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useReducer, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Act } from '../action/Act';
+import { replaceOperations } from '../action/fakeContext.testing';
 import type { MyPageProps } from '../page/MyPage';
 import { DatabaseOpenError } from '../platform/database';
 import { NavigatorView } from '../platform/navigator';
@@ -10,7 +11,7 @@ import { User } from '../models/User';
 import { Tools } from '../utils/Tools';
 import { SHOWN_PAGE_EVENT } from '../utils/var/systemVars';
 import { App } from '../values/App';
-import { DATABASE_FAILED_TEXT, LOADING_FAILED_TEXT, OPEN_ELSEWHERE_TEXT, resetSplashForTests, Splash } from './Splash';
+import { DATABASE_FAILED_TEXT, LOADING_FAILED_TEXT, OPEN_ELSEWHERE_TEXT, Splash } from './Splash';
 
 /** Every page view that mounted: its props, and whether it is still mounted. */
 const mounts: { props: MyPageProps; live: boolean }[] = [];
@@ -31,7 +32,7 @@ vi.mock('../page/MyPage', () => ({
 
 const mainInitCalls = vi.hoisted((): number[] => []);
 
-vi.mock('../main', () => ({ init: async () => void mainInitCalls.push(Date.now()) }));
+vi.mock('../boot/systemInit', () => ({ init: async () => void mainInitCalls.push(Date.now()) }));
 
 vi.mock('../values/buildSettings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../values/buildSettings')>()),
@@ -52,10 +53,32 @@ function deferred(): { promise: Promise<unknown>; close: () => void } {
   return { promise, close };
 }
 
+/** Intro page, login, change log and update dialog: recorded, completing when the test says. */
+function replaceSplashOperations() {
+  return replaceOperations({
+    openPage: (_nav, id) => {
+      log.push('openPage ' + id);
+      const w = deferred();
+      intro = w;
+      return w.promise;
+    },
+    gotoLogin: () => {
+      log.push('gotoLogin');
+      const w = deferred();
+      login = w;
+      return w.promise;
+    },
+    showLastChangesDialog: async () => void log.push('changeLog'),
+    showUpdateDialog: async () => undefined,
+  });
+}
+
+/** The page, login and dialog operations this suite replaces. */
+let ops: ReturnType<typeof replaceSplashOperations>;
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  App.resetForTests();
-  resetSplashForTests();
+  createTestRuntime();
   mounts.length = 0;
   mainInitCalls.length = 0;
   log = [];
@@ -84,20 +107,7 @@ beforeEach(async () => {
   vi.spyOn(Tools, 'hasInternetAccess').mockResolvedValue(true);
   vi.spyOn(Tools, 'applyPageConfigs').mockImplementation((r) => void log.push('bars ' + String(r?.id ?? null)));
   vi.spyOn(d, 'fireEvent');
-  vi.spyOn(Act, 'openPage').mockImplementation((_nav, id) => {
-    log.push('openPage ' + id);
-    const w = deferred();
-    intro = w;
-    return w.promise;
-  });
-  vi.spyOn(Act, 'gotoLogin').mockImplementation(() => {
-    log.push('gotoLogin');
-    const w = deferred();
-    login = w;
-    return w.promise;
-  });
-  vi.spyOn(Act, 'showLastChangesDialog').mockImplementation(async () => void log.push('changeLog'));
-  vi.spyOn(Act, 'showUpdateDialog').mockResolvedValue();
+  ops = replaceSplashOperations();
   App.navigatorKey.start({
     name: '/',
     builder: () => <Parent />,
@@ -106,8 +116,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  resetSplashForTests();
-  App.resetForTests();
+  createTestRuntime();
   vi.useRealTimers();
 });
 
@@ -154,9 +163,9 @@ describe('Splash sequence', () => {
     expect(mainInitCalls).toHaveLength(1);
 
     await advance(2999);
-    expect(Act.openPage).not.toHaveBeenCalled();
+    expect(ops.openPage).not.toHaveBeenCalled();
     await advance(1);
-    expect(Act.openPage).toHaveBeenCalledWith(App.navigatorKey, '5');
+    expect(ops.openPage).toHaveBeenCalledWith(App.navigatorKey, '5');
 
     // the intro is open for a while: the time-out is spent, the main page waits only for the intro
     await advance(10_000);
@@ -174,7 +183,7 @@ describe('Splash sequence', () => {
     expect(App.d.mainIsSetted).toBe(true);
     expect(log.slice(8)).toEqual(['openPage 5', 'processTextData', 'bars 2']);
     expect(reported()).toEqual([1, 2]);
-    expect(Act.showLastChangesDialog).not.toHaveBeenCalled();
+    expect(ops.showLastChangesDialog).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, number]>([
@@ -200,7 +209,7 @@ describe('Splash sequence', () => {
     App.d.shP.setBool('showIntro', true);
     start();
     await advance();
-    expect(Act.openPage).toHaveBeenCalledTimes(1);
+    expect(ops.openPage).toHaveBeenCalledTimes(1);
     await act(async () => intro!.close());
     await advance();
     expect(shownPage()).toBe('page 2');
@@ -223,7 +232,7 @@ describe('Splash sequence', () => {
     }
     start();
     await advance();
-    expect(Act.gotoLogin).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(ops.gotoLogin).toHaveBeenCalledTimes(runs ? 1 : 0);
     if (runs) {
       await advance(5000);
       expect(shownPage()).toBe('page 1');
@@ -238,11 +247,11 @@ describe('Splash sequence', () => {
     start();
     await advance(3000);
     expect(shownPage()).toBe('page 2');
-    expect(Act.showLastChangesDialog).toHaveBeenCalledExactlyOnceWith(App.navigatorKey);
+    expect(ops.showLastChangesDialog).toHaveBeenCalledExactlyOnceWith(App.navigatorKey);
     expect(App.d.shP.getBool('showChDialog')).toBe(false);
     App.d.fireEvent('mainPageChange');
     await advance();
-    expect(Act.showLastChangesDialog).toHaveBeenCalledTimes(1);
+    expect(ops.showLastChangesDialog).toHaveBeenCalledTimes(1);
   });
 
   it('"mainPageChange" puts the new main page in place of the old one, as a fresh page', async () => {
@@ -301,7 +310,7 @@ describe('Splash sequence', () => {
     App.d.shP.setMap('updateConf', { active: true, myketV: 11, desc: 'تازه', force: true, otherU: 'https://example.com' });
     App.d.fireEvent('updateVersion');
     await advance();
-    expect(Act.showUpdateDialog).toHaveBeenCalledExactlyOnceWith('تازه', true, 'myket', 'https://example.com');
+    expect(ops.showUpdateDialog).toHaveBeenCalledExactlyOnceWith('تازه', true, 'myket', 'https://example.com');
   });
 });
 
@@ -336,7 +345,7 @@ describe('Splash stand-ins and failures', () => {
       () => vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('locked', 'locked')),
       OPEN_ELSEWHERE_TEXT,
     ],
-    ['a later step throws', () => vi.mocked(Act.gotoLogin).mockRejectedValue(new Error('login page broke')), LOADING_FAILED_TEXT + '\nlogin page broke'],
+    ['a later step throws', () => ops.gotoLogin.mockRejectedValue(new Error('login page broke')), LOADING_FAILED_TEXT + '\nlogin page broke'],
   ])('%s: the stand-in main page with the reason', async (_, breakIt, text) => {
     Object.assign(config, { showLoginFirst: true, loginPage_id: 6 });
     breakIt();

@@ -1,13 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { Subscription } from 'rxjs';
+import { perRuntime } from '../runtime/current';
 import { Act } from '../action/Act';
 import { Api } from '../Api';
-import { init as mainInit } from '../main';
+import { init as mainInit } from '../boot/systemInit';
 import { MyPage } from '../page/MyPage';
 import { DatabaseOpenError } from '../platform/database';
 import { useNavigator, type AppNavigator } from '../platform/navigator';
 import { setUpdateDialog } from '../utils/data/updateSync';
 import type { Event } from '../utils/Event';
+import type { EventSubscription } from '../utils/events/EventHub';
 import { Tools } from '../utils/Tools';
 import { SHOWN_PAGE_EVENT } from '../utils/var/systemVars';
 import { App } from '../values/App';
@@ -57,7 +58,7 @@ function failureText(err: unknown): string {
   return (err instanceof DatabaseOpenError ? DATABASE_FAILED_TEXT : LOADING_FAILED_TEXT) + '\n' + detail;
 }
 
-/** The loading sequence and what it has shown; one per process, whatever happens to the view. */
+/** The loading sequence and what it has shown; one per runtime, whatever happens to the view. */
 export class SplashSequence {
   mainReady = false;
   splashReady = false;
@@ -74,7 +75,7 @@ export class SplashSequence {
   /** True once the bundle is read and the connection probed. */
   loaded = false;
 
-  private subscription: Subscription | null = null;
+  private subscription: EventSubscription | null = null;
   private context: AppNavigator | null = null;
   private build = 0;
   private view: SplashView;
@@ -102,7 +103,7 @@ export class SplashSequence {
     // the stream hands a new listener its latest event: one from before this view is no news to it
     const before = events.value;
     let first = true;
-    this.subscription = events.subscribe((e: Event) => {
+    this.subscription = events.on(['updateVersion', 'mainPageChange'], (e: Event) => {
       const replayed = first && e === before;
       first = false;
       if (!replayed) this.onEvent(e);
@@ -262,22 +263,19 @@ export class SplashSequence {
   }
 }
 
-let sequence = new SplashSequence();
+const sequence = perRuntime(
+  () => new SplashSequence(),
+  (seq) => seq.dispose(),
+);
 
-/** The process's loading sequence. */
+/** The runtime's loading sequence. */
 export function splashSequence(): SplashSequence {
-  return sequence;
+  return sequence();
 }
 
 /** True once the loading sequence has read the bundle. */
 export function splashLoaded(): boolean {
-  return sequence.loaded;
-}
-
-/** Tests only: a fresh sequence. */
-export function resetSplashForTests(): void {
-  sequence.dispose();
-  sequence = new SplashSequence();
+  return sequence().loaded;
 }
 
 function LoadingView() {
@@ -294,7 +292,7 @@ function LoadingView() {
 /** The home view: the loading view, the splash page, then the main page for the rest of the run. */
 export function Splash() {
   const nav = useNavigator();
-  const seq = sequence;
+  const seq = sequence();
   const view = useSyncExternalStore(seq.subscribe, seq.getView, seq.getView);
 
   useEffect(() => {

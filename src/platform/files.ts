@@ -1,4 +1,5 @@
 // The app's private file store. Paths are relative and "/"-separated ("temporary/a/b.txt").
+import { currentRuntime } from '../runtime/current';
 
 /** The minimal store: enough to test for and delete files. */
 export interface FileSystemLike {
@@ -373,17 +374,17 @@ function minimalStore(fs: FileSystemLike): FileStore {
   };
 }
 
-let current: FileStore | null = null;
-
+/** The runtime's file store: the origin-private file system where the browser has one. */
 export function getFileSystem(): FileStore {
-  if (current === null) {
+  const rt = currentRuntime();
+  if (rt.files === null) {
     const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-    current = hasOpfs ? new OpfsFileSystem() : new MemoryFileSystem();
+    rt.files = hasOpfs ? new OpfsFileSystem() : new MemoryFileSystem();
   }
-  return current;
+  return rt.files;
 }
 
-/** Replaces the file system (tests); null goes back to the default choice on next use. */
+/** Replaces the current runtime's file system (tests); null goes back to the default choice on next use. */
 export function setFileSystem(fs: FileSystemLike | null): void {
-  current = fs === null ? null : isFileStore(fs) ? fs : minimalStore(fs);
+  currentRuntime().files = fs === null ? null : isFileStore(fs) ? fs : minimalStore(fs);
 }

@@ -1,5 +1,6 @@
 import type { Color } from '../utils/tools/format';
 import { getNativeTransport, hasNativeBridge } from './native';
+import { currentRuntime } from '../runtime/current';
 
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 /** top: the status bar; bottom: the navigation bar. */
@@ -262,15 +263,14 @@ export class FakeSystemUi implements SystemUi {
   }
 }
 
-let current: SystemUi | null = null;
-
-/** The layer in use: the shell's when the page runs inside the app shell, else the browser's. */
+/** The runtime's layer: the shell's when the page runs inside the app shell, else the browser's. */
 export function getSystemUi(): SystemUi {
-  if (!current) current = hasNativeBridge() ? new ShellSystemUi() : new BrowserSystemUi();
-  return current;
+  const rt = currentRuntime();
+  rt.systemUi ??= hasNativeBridge() ? new ShellSystemUi() : new BrowserSystemUi();
+  return rt.systemUi;
 }
 
-/** Installs a layer (tests); null goes back to the default choice. */
+/** Installs a layer in the current runtime (tests); null goes back to the default choice. */
 export function setSystemUi(ui: SystemUi | null): void {
-  current = ui;
+  currentRuntime().systemUi = ui;
 }

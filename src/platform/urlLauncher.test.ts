@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Tools } from '../utils/Tools';
-import type { SnackBarAction } from '../utils/tools/dialogs';
+import type { SnackBarAction } from '../views/dialogs';
 import { OPEN_ON_TAP_LABEL, launchUrl, setUrlLauncher } from './urlLauncher';
 
 function setActivation(isActive: boolean | null): void {

@@ -2,6 +2,7 @@
 // ever navigating the app's own window away.
 import { Tools } from '../utils/Tools';
 import { isLeavingUrlAllowed } from './urlPolicy';
+import { currentRuntime } from '../runtime/current';
 
 /** "external": the system's choice (a new tab on the web); "tab": a browser tab of its own. */
 export type LaunchMode = 'external' | 'tab';
@@ -100,7 +101,6 @@ function launchInBrowser(url: string): boolean {
   return true;
 }
 
-let current: UrlLauncher = browserLauncher;
 
 /**
  * Opens a URL that leaves the app. True when it was handed to the browser now; false when it was
@@ -112,10 +112,10 @@ export async function launchUrl(url: string, mode: LaunchMode): Promise<boolean>
     console.warn(`refused to open an address (${parse(url)?.protocol ?? 'unreadable'})`);
     return false;
   }
-  return current(url, mode);
+  return (currentRuntime().launcher ?? browserLauncher)(url, mode);
 }
 
 /** Replaces the launcher (tests, a shell); null restores the browser's. */
 export function setUrlLauncher(launcher: UrlLauncher | null): void {
-  current = launcher ?? browserLauncher;
+  currentRuntime().launcher = launcher;
 }

@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteMemoryDatabase } from '../platform/sqlite';
 import { applyBundle } from '../values/buildSettings';
@@ -23,7 +24,7 @@ function fakeAssets(map: Record<string, unknown>): AssetSource & { reads: string
 /** One start of the app: a fresh data store over the same preferences and database. */
 async function start(build: number, assets: Record<string, unknown> = { a: { isRtl: true, splashTimeOut: 2 } }) {
   if (App.d.hasDb) await App.d.db.close();
-  App.resetForTests();
+  createTestRuntime({ preferences: 'browser' });
   applyBundle({ settings: { appId: APP_ID, buildNumber: build }, builtin: BUILTIN });
   const fake = fakeAssets(assets);
   App.d.assets = fake as never;

@@ -1,15 +1,15 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeNativeTransport, setNativeTransport } from '../platform/native';
-import { MemoryPreferences } from '../platform/preferences';
 import { App } from '../values/App';
 import type { Event } from './Event';
 import { User } from '../models/User';
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Every event posted so far has reached its listeners. */
+const delivered = () => App.d.events.settled();
 
 async function freshStore() {
-  App.resetForTests();
-  await App.d.shP.init('test:', new MemoryPreferences());
+  createTestRuntime();
   return App.d;
 }
 
@@ -20,12 +20,12 @@ describe('the event stream', () => {
     const d = App.d;
     d.fireEvent('a', 1);
     d.fireEvent('login', { userId: 3 });
-    await tick();
+    await delivered();
     const seen: string[] = [];
     d.events.subscribe((e) => seen.push(e.name));
     d.fireEvent('timer', 1);
     expect(seen).toEqual([]); // nothing is delivered synchronously
-    await tick();
+    await delivered();
     expect(seen).toEqual(['login', 'timer']);
   });
 
@@ -36,7 +36,7 @@ describe('the event stream', () => {
     d.events.subscribe((e) => a.push(e.data));
     d.events.subscribe((e) => b.push(e.data));
     for (let i = 1; i <= 5; i++) d.fireEvent('timer', i);
-    await tick();
+    await delivered();
     expect(a).toEqual([1, 2, 3, 4, 5]);
     expect(b).toEqual(a);
   });
@@ -48,7 +48,7 @@ describe('the event stream', () => {
     d.fireEvent('y');
     const seen: string[] = [];
     d.events.subscribe((e) => seen.push(e.name));
-    await tick();
+    await delivered();
     expect(seen).toEqual([]);
     expect(d.favList.isClosed && d.mask.isClosed && d.events.isClosed).toBe(true);
   });
@@ -76,7 +76,7 @@ describe('the keyed "setVar" subscription', () => {
     }
     d.fireEvent('timer', 1);
     expect(got).toEqual([]);
-    await tick();
+    await delivered();
     expect(got).toEqual(wakes);
   });
 
@@ -85,11 +85,11 @@ describe('the keyed "setVar" subscription', () => {
     let n = 0;
     const off = d.onSetVar(['a.b', 'a[1]', 'a'], () => n++);
     d.fireEvent('setVar', { varName: 'a.c', rootName: 'a', value: 2 });
-    await tick();
+    await delivered();
     expect(n).toBe(1);
     off();
     d.fireEvent('setVar', { varName: 'a', rootName: 'a', value: 3 });
-    await tick();
+    await delivered();
     expect(n).toBe(1);
   });
 
@@ -98,7 +98,7 @@ describe('the keyed "setVar" subscription', () => {
     let n = 0;
     d.onSetVar(['a'], () => n++);
     for (const data of [null, 'a', ['a'], {}]) d.fireEvent('setVar', data);
-    await tick();
+    await delivered();
     expect(n).toBe(0);
   });
 });
@@ -120,7 +120,7 @@ describe('sign-in and sign-out', () => {
     expect(d.user?.picFileId).toBe(12);
     expect(App.isLoggedIn()).toBe(true);
     expect(d.profileIsComplete()).toBe(true);
-    await tick();
+    await delivered();
     expect(names).toEqual(['updateUserData', 'login']);
     expect(d.events.value?.data).toBe(answer);
   });
@@ -139,16 +139,16 @@ describe('sign-in and sign-out', () => {
     const d = App.d;
     d.setLogin({ token: 't', userId: 1, data: { name: '' } });
     expect(d.profileIsComplete()).toBe(false);
-    await tick();
+    await delivered();
     const names: string[] = [];
     d.events.subscribe((e) => names.push(e.name));
-    await tick();
+    await delivered();
     names.length = 0;
     d.logout();
     for (const key of ['token', 'userId']) expect(d.shP.getString(key) ?? d.shP.getInt(key)).toBeNull();
     expect(d.shP.getMap('userData')).toBeNull();
     expect([d.userId, d.user, d.token]).toEqual([null, null, null]);
-    await tick();
+    await delivered();
     expect(names).toEqual(['logout', 'updateUserData']);
   });
 
@@ -200,7 +200,7 @@ describe('the launch intent and the app-open actions', () => {
     await d.openAppEvent({
       getAction: async (a) => (typeof a === 'string' && a !== 'throws' ? () => ran.push(a) : a === 'throws' ? () => { throw new Error('boom'); } : null),
     });
-    await tick();
+    await delivered();
     expect(ran).toEqual(['first', 'third']);
   });
 });

@@ -1,17 +1,19 @@
 import { Api } from '../Api';
 import type { User as UserType } from '../models/User';
 import { User } from '../models/User';
-import type { MyAudioHandler } from '../page/items/media/MyAudioHandler';
+import type { MyAudioHandler } from '../services/audio/MyAudioHandler';
 import type { Database } from '../platform/database';
+import type { PreferenceStore } from '../platform/preferences';
 import { readDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
 import { LatestValueSubject } from '../platform/LatestValueSubject';
 import { Event } from './Event';
 import type { MaskData } from './Mask';
-import { SetVarSubscriptions } from './setVarKeys';
+import { EventHub } from './events/EventHub';
 import { JsBridge } from './jsBridge';
 import { ShP } from './ShP';
 import { Tools } from './Tools';
 import { App } from '../values/App';
+import { currentRuntime } from '../runtime/current';
 import { buildSettings, preferencePrefix } from '../values/buildSettings';
 import { AssetReader } from './data/assets';
 import {
@@ -41,8 +43,17 @@ export interface ActionHost {
 
 /** The app-wide data store and event hub, reached as App.d. */
 export class DataManager {
+  /** The app-wide text scale factor of the current runtime. */
+  static get textScale(): number {
+    return currentRuntime().d.textScale;
+  }
+
+  static set textScale(v: number) {
+    currentRuntime().d.textScale = v;
+  }
+
   /** The app-wide text scale factor. */
-  static textScale = 1.0;
+  textScale = 1.0;
 
   initialized = false;
   shP = new ShP();
@@ -56,7 +67,7 @@ export class DataManager {
   favs: number[] = [];
   readonly favList = new LatestValueSubject<number[]>();
   readonly mask = new LatestValueSubject<MaskData>();
-  readonly events = new LatestValueSubject<Event>();
+  readonly events = new EventHub();
   files = new Map<number, FileEntry>();
   fonts = new Map<string, string>();
   langs = new Map<string, Record<string, unknown>>();
@@ -71,22 +82,22 @@ export class DataManager {
   deviceInfo: DeviceInfo | null = null;
   isConnected = false;
 
-  private readonly setVarSubs = new SetVarSubscriptions();
   /** The packaged data assets of the app's bundle. */
   assets = new AssetReader({ key: () => buildSettings.assetKey, iv: () => buildSettings.assetIv });
   /** Page records: database rows first, then the packaged assets; every answer remembered. */
   readonly pages = new PageStore({ db: () => this._db, assets: () => this.assets });
 
-  constructor() {
-    this.events.subscribe((e) => {
-      if (e.name === 'setVar') this.setVarSubs.dispatch(e);
-    });
+  private readonly preferences: PreferenceStore | undefined;
+
+  constructor({ preferences }: { preferences?: PreferenceStore } = {}) {
+    this.preferences = preferences;
+    if (preferences) this.shP = ShP.withStore(preferences);
   }
 
   /** The first step of loading: preferences, launch intent, version bookkeeping, database, user, language. */
   async init(): Promise<void> {
     console.log('orvanta init....');
-    await this.shP.init(preferencePrefix());
+    await this.shP.init(preferencePrefix(), this.preferences);
     await this.getIntentData();
     const build = buildSettings.buildNumber;
     this.buildNumber = build;
@@ -368,7 +379,8 @@ export class DataManager {
    * root, a sys.* name also for the changes below it. Delivery is asynchronous and in posting order.
    */
   onSetVar(names: Iterable<string>, listener: (e: Event) => void): () => void {
-    return this.setVarSubs.subscribe(names, listener);
+    const sub = this.events.onSetVar(names, listener, { replay: false });
+    return () => sub.unsubscribe();
   }
 
   getConfig(key: string): unknown {

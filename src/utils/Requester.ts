@@ -5,8 +5,7 @@ import { formEncode, isJsonContentType, withQuery } from './http/encode';
 import { failureText, loggableUrl, secondsToMs, send, TransportError, type OpenResponse } from './http/transport';
 import { HttpResponse, MyResponse, RequestType, ResponseErrorType } from './http/types';
 import { parseXml } from './http/xml';
-import { client } from './data/client';
-import { App } from '../values/App';
+import { clientBaseUrl, withEnvelope, type ClientIdentity } from './data/client';
 
 export { CancelToken, MyResponse, RequestType, ResponseErrorType };
 export type { HttpResponse, ProgressCallback, SavePath };
@@ -210,9 +209,12 @@ export class Requester {
     return download(url, savePath, cancelToken, onProgress);
   }
 
-  /** A call to the builder's client service in the app's identity envelope, as the signed-in user. */
-  static client(body: Record<string, unknown>, path: string): Promise<MyResponse> {
-    return client(body, path, { token: App.d.token, userId: App.d.userId });
+  /** A JSON POST to the builder's client service in the app's identity envelope, as the session given. */
+  static client(body: Record<string, unknown>, path: string, session: ClientIdentity): Promise<MyResponse> {
+    return Requester.request(clientBaseUrl() + path, {
+      params: withEnvelope(body, session),
+      contentType: 'application/json',
+    });
   }
 
   static addToCache = cache.addToCache;

@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../platform/database';
 import { openMemoryDatabase } from '../platform/sqlite';
@@ -57,7 +58,7 @@ let endpoint: FakeEndpoint;
 let db: Database;
 
 beforeEach(async () => {
-  App.resetForTests();
+  createTestRuntime();
   applyBundle({ settings: { appId: 'build-id', builderScheme: 'https', builderFilesHost: 'files.example.com' } });
   const d = App.d;
   d.configs = Object.assign(Object.create(null) as Record<string, unknown>, { 'app-id': 'A1' });

@@ -1,5 +1,6 @@
 // Where the bytes of an image, audio, video or document named by a page item are.
 import { isAppFilePath } from '../platform/files';
+import { perRuntime } from '../runtime/current';
 import { App } from '../values/App';
 import { buildSettings } from '../values/buildSettings';
 import type { MyResponse, RequestOptions } from './Requester';
@@ -20,11 +21,17 @@ const defaultNetwork: SrcNetwork = {
   request: (url, options) => Requester.request(url, options),
 };
 
-let network: SrcNetwork = defaultNetwork;
+interface SrcState {
+  network: SrcNetwork;
+  /** One resolution per uncached id at a time: a second caller joins the first instead of probing again. */
+  pending: Map<number, Promise<Src>>;
+}
+
+const state = perRuntime<SrcState>(() => ({ network: defaultNetwork, pending: new Map() }));
 
 /** Replaces the HTTP calls (tests); null restores the real ones. */
 export function setSrcNetwork(n: SrcNetwork | null): void {
-  network = n ?? defaultNetwork;
+  state().network = n ?? defaultNetwork;
 }
 
 export interface SrcFields {
@@ -113,10 +120,8 @@ export function assetUrl(key: string): string {
 
 // ---------------------------------------------------------------- uploaded images
 
-// One resolution per uncached id at a time: a second caller joins the first instead of probing again.
-const pending = new Map<number, Promise<Src>>();
-
 function resolveImageId(id: number, address: string): Promise<Src> {
+  const { pending } = state();
   let running = pending.get(id);
   if (!running) {
     running = probeImage(id, address).finally(() => pending.delete(id));
@@ -142,6 +147,7 @@ async function probeImage(id: number, address: string): Promise<Src> {
     }
     return new Src('network', { path: address });
   }
+  const { network } = state();
   const headers = await network.getHeader(address);
   if (headers === null) return new Src('network-error');
   const contentType = headers.get('content-type');
@@ -159,7 +165,7 @@ async function probeImage(id: number, address: string): Promise<Src> {
 }
 
 async function downloadSvg(address: string): Promise<string | null> {
-  const res = await network.request(address, { requestType: RequestType.Get, responseType: 'xml' });
+  const res = await state().network.request(address, { requestType: RequestType.Get, responseType: 'xml' });
   if (!res.success || res.data === null || typeof XMLSerializer === 'undefined') return null;
   try {
     return new XMLSerializer().serializeToString(res.data as Node);

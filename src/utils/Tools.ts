@@ -1,17 +1,22 @@
 import * as convert from './tools/convert';
 import * as text from './tools/text';
-import * as native from './tools/native';
-import * as connectivity from './tools/connectivity';
 import * as mime from './tools/mime';
 import { md5 } from './tools/md5';
-import * as dialogs from './tools/dialogs';
-import * as systemBars from './tools/systemBars';
-import * as routes from './tools/pageRoute';
 import * as format from './tools/format';
 import * as codec from './data/assetCodec';
+import { toolsServices, type ToolsServices } from './tools/services';
 import { buildSettings } from '../values/buildSettings';
 
-/** Static utilities shared by the whole runtime; each group lives in its own module under tools/. */
+/** A member that hands on to the installed services, looked up at each call. */
+function service<N extends keyof ToolsServices>(name: N): ToolsServices[N] {
+  return ((...args: unknown[]) => (toolsServices.get()[name] as (...a: unknown[]) => unknown)(...args)) as ToolsServices[N];
+}
+
+/**
+ * Static utilities shared by the whole runtime. The converters, text, format, MIME, digest and
+ * codec groups are leaf modules under tools/; dialogs, toasts, routes, the native side,
+ * connectivity and system bars go through the services the composition root installs.
+ */
 export class Tools {
   // tolerant converters
   static getInt = convert.getInt;
@@ -41,25 +46,25 @@ export class Tools {
   static getHexFromColor = format.getHexFromColor;
 
   // native side
-  static existPackage = native.existPackage;
+  static existPackage = service('existPackage');
 
   // dialogs, toasts, snack bars
-  static showToast = dialogs.showToast;
-  static showAlert = dialogs.showAlert;
-  static showMyDialog = dialogs.showMyDialog;
-  static showSnackBar = dialogs.showSnackBar;
+  static showToast = service('showToast');
+  static showAlert = service('showAlert');
+  static showMyDialog = service('showMyDialog');
+  static showSnackBar = service('showSnackBar');
 
   // system bars, orientation, page routes
-  static applyPageConfigs = systemBars.applyPageConfigs;
-  static setSystemUiOverlays = systemBars.setSystemUiOverlays;
-  static setOrientation = systemBars.setOrientation;
-  static screenKeepOn = systemBars.screenKeepOn;
-  static pageRoute = routes.pageRoute;
+  static applyPageConfigs = service('applyPageConfigs');
+  static setSystemUiOverlays = service('setSystemUiOverlays');
+  static setOrientation = service('setOrientation');
+  static screenKeepOn = service('screenKeepOn');
+  static pageRoute = service('pageRoute');
 
   // connectivity
-  static getInternetConnection = connectivity.getInternetConnection;
-  static hasInternetAccess = connectivity.hasInternetAccess;
-  static isConnected = connectivity.isConnected;
+  static getInternetConnection = service('getInternetConnection');
+  static hasInternetAccess = service('hasInternetAccess');
+  static isConnected = service('isConnected');
 
   // digests, MIME types
   static md5 = md5;

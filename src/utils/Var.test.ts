@@ -1,7 +1,9 @@
+import { createTestRuntime } from '../testing/createTestRuntime';
+import { currentRuntime } from '../runtime/current';
+import { VarStores } from './var/stores';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListItemContext } from '../models/ListItemContext';
 import type { Database } from '../platform/database';
-import { MemoryPreferences } from '../platform/preferences';
 import { openMemoryDatabase } from '../platform/sqlite';
 import { App } from '../values/App';
 import { Var, entryOf } from './Var';
@@ -13,9 +15,7 @@ let events: unknown[];
 
 /** A fresh data store with preferences and an in-memory database, and an empty variable store. */
 async function start({ withDb = true } = {}): Promise<void> {
-  App.resetForTests();
-  Var.resetForTests();
-  await App.d.shP.init('test:', new MemoryPreferences());
+  createTestRuntime();
   // a database a test opened by starting again is closed here; closing twice does no harm
   await (db as Database | undefined)?.close().catch(() => {});
   db = await openMemoryDatabase();
@@ -40,7 +40,7 @@ async function seedTable(values: Record<string, string>): Promise<void> {
 
 /** Drops the memory store and loads it again from the same database. */
 async function restart(): Promise<void> {
-  Var.resetForTests();
+  currentRuntime().vars = new VarStores();
   await Var.initDeviceVars();
 }
 

@@ -1,5 +1,7 @@
 import type { Database } from '../platform/database';
 import { App } from '../values/App';
+import { currentRuntime } from '../runtime/current';
+import type { VarStores } from './var/stores';
 import { VARS_TABLE_SQL } from './data/schema';
 import type { ShP } from './ShP';
 import { getDouble, getInt, getString } from './tools/convert';
@@ -64,39 +66,72 @@ function writeText(entry: VarEntry): string {
 }
 
 /**
- * The app-wide store of named values. Each store maps a root name to its value kept with its kind;
+ * The current runtime's store of named values. Each store maps a root name to its value kept with its kind;
  * reads hand out the plain value.
  */
 export class Var {
-  private static systemStarted = false;
-
-  /** sys.* names; written only by the system variables' updater. */
-  static systemVars = new Map<string, VarEntry>();
-  /** Session variables ("s"): memory only. */
-  static localVars = new Map<string, VarEntry>();
-  /** Device variables ("d"): loaded from and written through to the vars table. */
-  static deviceVars = new Map<string, VarEntry>();
-  /** Online variables ("o"): read after the device store; nothing writes them. */
-  static onlineVars = new Map<string, VarEntry>();
-
-  static deviceVarsLoaded = false;
-  static deviceVarsLoading: Promise<void> | null = null;
-
-  /** Creates the sys.* variables and starts their updater; once per process. */
-  static initSystemVars(): void {
-    if (Var.systemStarted) return;
-    Var.systemStarted = true;
-    createSystemVars();
+  private static get stores(): VarStores {
+    return currentRuntime().vars;
   }
 
-  /** Tests only: empty stores, device store not loaded. */
-  static resetForTests(): void {
-    Var.systemVars = new Map();
-    Var.localVars = new Map();
-    Var.deviceVars = new Map();
-    Var.onlineVars = new Map();
-    Var.deviceVarsLoaded = false;
-    Var.deviceVarsLoading = null;
+  /** sys.* names; written only by the system variables' updater. */
+  static get systemVars(): Map<string, VarEntry> {
+    return Var.stores.systemVars;
+  }
+
+  static set systemVars(m: Map<string, VarEntry>) {
+    Var.stores.systemVars = m;
+  }
+
+  /** Session variables ("s"): memory only. */
+  static get localVars(): Map<string, VarEntry> {
+    return Var.stores.localVars;
+  }
+
+  static set localVars(m: Map<string, VarEntry>) {
+    Var.stores.localVars = m;
+  }
+
+  /** Device variables ("d"): loaded from and written through to the vars table. */
+  static get deviceVars(): Map<string, VarEntry> {
+    return Var.stores.deviceVars;
+  }
+
+  static set deviceVars(m: Map<string, VarEntry>) {
+    Var.stores.deviceVars = m;
+  }
+
+  /** Online variables ("o"): read after the device store; nothing writes them. */
+  static get onlineVars(): Map<string, VarEntry> {
+    return Var.stores.onlineVars;
+  }
+
+  static set onlineVars(m: Map<string, VarEntry>) {
+    Var.stores.onlineVars = m;
+  }
+
+  static get deviceVarsLoaded(): boolean {
+    return Var.stores.deviceVarsLoaded;
+  }
+
+  static set deviceVarsLoaded(v: boolean) {
+    Var.stores.deviceVarsLoaded = v;
+  }
+
+  static get deviceVarsLoading(): Promise<void> | null {
+    return Var.stores.deviceVarsLoading;
+  }
+
+  static set deviceVarsLoading(v: Promise<void> | null) {
+    Var.stores.deviceVarsLoading = v;
+  }
+
+  /** Creates the sys.* variables and starts their updater; once per runtime. */
+  static initSystemVars(): void {
+    const stores = Var.stores;
+    if (stores.systemStarted) return;
+    stores.systemStarted = true;
+    createSystemVars();
   }
 
   // ---- reading

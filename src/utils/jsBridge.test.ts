@@ -1,6 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Act } from '../action/Act';
-import { clearActionsForTests, registerAction, type ActionRun } from '../page/ItemAction';
+import { createTestRuntime } from '../testing/createTestRuntime';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replaceOperations } from '../action/fakeContext.testing';
+import { addActionType } from '../action/fakeContext.testing';
+import type { RunContext } from '../action/ActionContext';
 import { MyPageState } from '../page/MyPage';
 import { App } from '../values/App';
 import { JsBridge } from './jsBridge';
@@ -33,8 +35,7 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 }
 
 beforeEach(async () => {
-  App.resetForTests();
-  Var.resetForTests();
+  createTestRuntime();
   MyPageState.mainState = null;
   toasts = [];
   vi.spyOn(Tools, 'showToast').mockImplementation(async (text, duration = 'short') => {
@@ -44,7 +45,6 @@ beforeEach(async () => {
   await Var.addVar(false, 'n', 's', 1, 'i');
   await Var.addVar(false, 'label', 's', 'x', 's');
 });
-afterEach(clearActionsForTests);
 afterAll(() => JsBridge.dispose());
 
 describe('the bridge object', () => {
@@ -84,8 +84,8 @@ describe('the bridge object', () => {
   });
 
   it('runs named actions of the script action and hands back their completion', async () => {
-    const runs: ActionRun[] = [];
-    registerAction(90, (run) => {
+    const runs: RunContext[] = [];
+    addActionType(90, (run) => {
       runs.push(run);
       return { done: run.params.v };
     });
@@ -102,7 +102,7 @@ describe('the bridge object', () => {
   });
 
   it('opens a page through the page-open action and waits for it', async () => {
-    const open = vi.spyOn(Act, 'openPage').mockResolvedValue('closed');
+    const open = replaceOperations({ openPage: async () => 'closed' }).openPage;
     await runToEnd(`Orvanta.showMessage(await Orvanta.openPage({ pageId: 12 }))`);
     expect(open).toHaveBeenCalledWith(App.navigatorKey, '12', { replace: false, removeUntil: false, animType: null });
     expect(texts()).toEqual(['closed']);
@@ -155,8 +155,8 @@ describe('runs', () => {
   it('keep their own page and actions while a later run is under way', async () => {
     const gate = deferred<string>();
     const seen: [string, MyPageState][] = [];
-    registerAction(91, () => gate.promise);
-    registerAction(92, (run) => seen.push([String(run.params.tag), run.dataState]));
+    addActionType(91, () => gate.promise);
+    addActionType(92, (run) => seen.push([String(run.params.tag), run.dataState]));
     const first = page(1, { name: 'A' });
     const second = page(2, { name: 'B' });
     const tellPage = `await Orvanta.showMessage(await Orvanta.getVar('sys.inPage.data.name'));`;
@@ -181,7 +181,7 @@ describe('runs', () => {
 
   it('get channels of their own, and a run whose page is gone stops', async () => {
     const gate = deferred<null>();
-    registerAction(91, () => gate.promise);
+    addActionType(91, () => gate.promise);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const state = page(1);
     const channel = `orvanta_channel${JsBridge.channelCounter}`;

@@ -1,5 +1,6 @@
 import type { MyPageState } from '../page/MyPage';
 import type { ScriptRuntime } from './script/ScriptRuntime';
+import { perRuntime } from '../runtime/current';
 import { Tools } from './Tools';
 import type { JsonMap } from './var/json';
 
@@ -16,32 +17,53 @@ function report(text: string): void {
   Tools.showToast(text, 'long').catch(() => undefined);
 }
 
+/** The engine of one runtime and what drives it. */
+interface ScriptHost {
+  /** The engine runtime all runs share; created by the first run. */
+  scriptRuntime: ScriptRuntime | null;
+  /** Number of the next run's channel. */
+  channelCounter: number;
+  /** Drives the engine's pending jobs while a run is open or jobs are queued. */
+  dispatchTimer: ReturnType<typeof setInterval> | null;
+  loading: Promise<ScriptRuntime> | null;
+  /** Bumped by `dispose`, so an engine that finishes loading afterwards is dropped. */
+  generation: number;
+}
+
+function stopHost(host: ScriptHost): void {
+  host.generation += 1;
+  if (host.dispatchTimer !== null) clearInterval(host.dispatchTimer);
+  host.dispatchTimer = null;
+  const runtime = host.scriptRuntime;
+  host.scriptRuntime = null;
+  host.loading = null;
+  try {
+    runtime?.dispose();
+  } catch {
+    // shutting down
+  }
+}
+
+const scriptHost = perRuntime<ScriptHost>(
+  () => ({ scriptRuntime: null, channelCounter: 0, dispatchTimer: null, loading: null, generation: 0 }),
+  stopHost,
+);
+
 /** Runs author scripts in the embedded engine, which is loaded with the first script. */
 export class JsBridge {
-  /** The engine runtime all runs share; created by the first run. */
-  static scriptRuntime: ScriptRuntime | null = null;
-  /** Number of the next run's channel. */
-  static channelCounter = 0;
-  /** Drives the engine's pending jobs while a run is open or jobs are queued. */
-  static dispatchTimer: ReturnType<typeof setInterval> | null = null;
+  /** The current runtime's engine; created by the first run. */
+  static get scriptRuntime(): ScriptRuntime | null {
+    return scriptHost().scriptRuntime;
+  }
 
-  private static loading: Promise<ScriptRuntime> | null = null;
-  /** Bumped by `dispose`, so a runtime that finishes loading afterwards is dropped. */
-  private static generation = 0;
+  /** Number of the next run's channel. */
+  static get channelCounter(): number {
+    return scriptHost().channelCounter;
+  }
 
   /** Stops the script runtime; until a script has run there is none to stop. */
   static dispose(): void {
-    JsBridge.generation += 1;
-    if (JsBridge.dispatchTimer !== null) clearInterval(JsBridge.dispatchTimer);
-    JsBridge.dispatchTimer = null;
-    const runtime = JsBridge.scriptRuntime;
-    JsBridge.scriptRuntime = null;
-    JsBridge.loading = null;
-    try {
-      runtime?.dispose();
-    } catch {
-      // shutting down
-    }
+    stopHost(scriptHost());
   }
 
   /**
@@ -49,10 +71,11 @@ export class JsBridge {
    * Completes once the script's synchronous part has run, not when its awaits have settled.
    */
   static async run(actions: JsonMap, code: string, state: MyPageState | null): Promise<void> {
-    const channel = `${CHANNEL_PREFIX}${JsBridge.channelCounter}`;
-    JsBridge.channelCounter += 1;
+    const host = scriptHost();
+    const channel = `${CHANNEL_PREFIX}${host.channelCounter}`;
+    host.channelCounter += 1;
     try {
-      const runtime = await JsBridge.runtime();
+      const runtime = await JsBridge.runtime(host);
       const { makeMessageHandler } = await import('./script/handler');
       const { makeCode } = await import('./script/prelude');
       // a page already gone when the run starts (its page-closed actions) keeps the run
@@ -65,7 +88,7 @@ export class JsBridge {
       const result = runtime.evaluate(makeCode(channel, code), `${channel}.js`);
       if (result.error) runtime.release(channel);
       else runtime.watch(channel);
-      JsBridge.startTimer();
+      JsBridge.startTimer(host);
       if (result.error) report(result.text.trim());
     } catch (e) {
       report(errorText(e));
@@ -78,41 +101,41 @@ export class JsBridge {
   }
 
   /** The shared runtime; an engine that failed inside is replaced. */
-  private static async runtime(): Promise<ScriptRuntime> {
-    const current = JsBridge.scriptRuntime;
+  private static async runtime(host: ScriptHost): Promise<ScriptRuntime> {
+    const current = host.scriptRuntime;
     if (current !== null && !current.broken && !current.isDisposed) return current;
     if (current !== null) {
-      JsBridge.scriptRuntime = null;
+      host.scriptRuntime = null;
       current.dispose();
     }
-    if (JsBridge.loading === null) {
-      const generation = JsBridge.generation;
+    if (host.loading === null) {
+      const generation = host.generation;
       const loading = import('./script/ScriptRuntime').then(async ({ ScriptRuntime }) => {
         const runtime = await ScriptRuntime.create();
-        if (generation !== JsBridge.generation) {
+        if (generation !== host.generation) {
           runtime.dispose();
           throw new Error('the script engine was shut down');
         }
-        JsBridge.scriptRuntime = runtime;
+        host.scriptRuntime = runtime;
         return runtime;
       });
-      JsBridge.loading = loading;
+      host.loading = loading;
       loading.then(
         () => {
-          if (JsBridge.loading === loading) JsBridge.loading = null;
+          if (host.loading === loading) host.loading = null;
         },
         () => {
-          if (JsBridge.loading === loading) JsBridge.loading = null;
+          if (host.loading === loading) host.loading = null;
         },
       );
     }
-    return JsBridge.loading;
+    return host.loading;
   }
 
-  private static startTimer(): void {
-    if (JsBridge.dispatchTimer !== null) return;
-    JsBridge.dispatchTimer = setInterval(() => {
-      const runtime = JsBridge.scriptRuntime;
+  private static startTimer(host: ScriptHost): void {
+    if (host.dispatchTimer !== null) return;
+    host.dispatchTimer = setInterval(() => {
+      const runtime = host.scriptRuntime;
       try {
         runtime?.runPendingJobs();
       } catch {
@@ -120,8 +143,8 @@ export class JsBridge {
       }
       // idle: stop until the next run, so nothing ticks while no script is active
       if (runtime === null || !runtime.busy) {
-        if (JsBridge.dispatchTimer !== null) clearInterval(JsBridge.dispatchTimer);
-        JsBridge.dispatchTimer = null;
+        if (host.dispatchTimer !== null) clearInterval(host.dispatchTimer);
+        host.dispatchTimer = null;
       }
     }, DISPATCH_INTERVAL_MS);
   }

@@ -1,5 +1,3 @@
-import type { Event } from './Event';
-
 /** Turns "a[3][0].b" into "a.3.0.b"; references to system variables stay as they are. */
 export function normaliseVarRef(name: string): string {
   if (name.startsWith('sys.')) return name;
@@ -37,53 +35,4 @@ export function setVarEventKeys(data: unknown): string[] {
     return keys;
   }
   return [rootOf(rootName && rootName !== '' ? rootName : name)];
-}
-
-type Listener = (event: Event) => void;
-
-/** Listeners of "setVar" keyed by variable, so that a change wakes only those that name it. */
-export class SetVarSubscriptions {
-  private readonly byKey = new Map<string, Set<Listener>>();
-
-  subscribe(names: Iterable<string>, listener: Listener): () => void {
-    const keys = new Set<string>();
-    for (const n of names) {
-      const k = setVarWatchKey(n);
-      if (k !== null) keys.add(k);
-    }
-    // one wrapper per subscription, so a listener named under two keys still runs once per event
-    const entry: Listener = (e) => listener(e);
-    for (const k of keys) {
-      let set = this.byKey.get(k);
-      if (!set) this.byKey.set(k, (set = new Set()));
-      set.add(entry);
-    }
-    return () => {
-      for (const k of keys) {
-        const set = this.byKey.get(k);
-        if (!set) continue;
-        set.delete(entry);
-        if (set.size === 0) this.byKey.delete(k);
-      }
-    };
-  }
-
-  dispatch(event: Event): void {
-    const woken = new Set<Listener>();
-    for (const k of setVarEventKeys(event.data)) {
-      const set = this.byKey.get(k);
-      if (set) for (const l of set) woken.add(l);
-    }
-    for (const l of woken) {
-      try {
-        l(event);
-      } catch (err) {
-        console.error(err);
-      }
-    }
-  }
-
-  get size(): number {
-    return this.byKey.size;
-  }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createTestRuntime } from '../testing/createTestRuntime';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type ScriptedAnswer, type StandIn } from '../../tools/builder/standin.mjs';
@@ -71,7 +72,7 @@ describe('the request layer against the stand-in', () => {
 describe('builder calls given wrong answers', () => {
   async function store() {
     if (App.d.hasDb) await App.d.db.close();
-    App.resetForTests();
+    createTestRuntime();
     applyBundle({
       settings: {
         appId: '12345-67890',

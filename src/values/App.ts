@@ -1,31 +1,19 @@
-import { AppNavigator } from '../platform/navigator';
-import { DataManager, logWrite } from '../utils/DataManager';
+import type { AppNavigator } from '../platform/navigator/AppNavigator';
+import { currentRuntime } from '../runtime/current';
+import type { DataManager } from '../utils/DataManager';
 import type { MenuRecord, WPData } from '../utils/data/catalogues';
 import { builtinConfig } from './buildSettings';
-import { Act } from '../action/Act';
 import type { MyPageProps } from '../page/MyPage';
 
-let dataManager: DataManager | null = null;
-let navigator: AppNavigator | null = null;
-
-/** Static access to the data store, the root navigator and the common lookups. */
+/** Static access to the current runtime's data store, its root navigator and the common lookups. */
 export class App {
   static get d(): DataManager {
-    if (!dataManager) dataManager = new DataManager();
-    return dataManager;
+    return currentRuntime().d;
   }
 
   /** The root navigator; dialogs and pushes without a view context use it. */
   static get navigatorKey(): AppNavigator {
-    if (!navigator) navigator = new AppNavigator();
-    return navigator;
-  }
-
-  /** Tests only: start again with a fresh store and navigator. */
-  static resetForTests(): void {
-    navigator?.dispose();
-    dataManager = null;
-    navigator = null;
+    return currentRuntime().navigator;
   }
 
   /** The page record for an id: its database row first, else its packaged asset; null when neither. */
@@ -37,18 +25,15 @@ export class App {
   static setConfigs(): void {
     const d = App.d;
     d.configs = builtinConfig();
-    d.shP.setMap('appConfigs', d.configs).catch(logWrite);
+    d.shP.setMap('appConfigs', d.configs).catch((err: unknown) => {
+      console.error('preference write failed', err instanceof Error ? err.message : '');
+    });
   }
 
   /** A page for the id with its own frame, not the main page, when a record exists; else null. */
   static async getMyPage(pageId: number): Promise<MyPageProps | null> {
     if ((await App.getPageData(pageId)) === null) return null;
     return Object.freeze({ pageId, useScaffold: true });
-  }
-
-  /** Opens a page by id on the root navigator. */
-  static gotoPage(pageId: number, { replace = false }: { replace?: boolean } = {}): Promise<unknown> {
-    return Act.openPage(App.navigatorKey, String(pageId), { replace, avoidAd: true });
   }
 
   static getMenuData(menuId: number | null): MenuRecord | null {

@@ -1,17 +1,20 @@
 // Runs the condition tables in cases/: each case seeds variables, app state, the clock and a page
-// state, evaluates the condition element and compares the result. An expected map holds one result
+// state, evaluates the condition element and compares the result, once with the app state seeded
+// into the runtime and read through the app's context, once handed to the entries as a fake context. An expected map holds one result
 // per operator, put into p.e in turn ("(absent)" leaves e out, "(null)" and "(number)" give e a
 // value of that kind).
 process.env.TZ = 'Asia/Tehran';
 
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyAudioHandler } from '../../page/items/media/MyAudioHandler';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MyAudioHandler } from '../../services/audio/MyAudioHandler';
 import { Var, entryOf, type VarKind } from '../../utils/Var';
 import { App } from '../../values/App';
 import { applyBundle } from '../../values/buildSettings';
-import { Condition, type ConditionPageState } from '../Condition';
-import { setConditionEnvironment } from './environment';
+import { createTestRuntime } from '../../testing/createTestRuntime';
+import { textScaleTypeOf } from '../../values/textScale';
+import { Condition, type ConditionContext, type ConditionPageState } from '../Condition';
+import { appConditionContext } from './appContext';
+import { fakeConditionContext } from './fakeContext';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type PrefValue = { double: number } | { int: number } | { bool: boolean } | { string: string };
@@ -53,6 +56,8 @@ interface EqualityCase {
 const files = import.meta.glob<ConditionCase[] | EqualityCase[]>('./cases/*.json', { eager: true, import: 'default' });
 const tables = Object.entries(files).map(([path, cases]) => [path.replace(/^.*\//, ''), cases] as const);
 
+const DEFAULT_NOW = '2024-03-16T08:30:00Z';
+
 const savedTz = process.env.TZ;
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -86,15 +91,36 @@ class FakeAudioHandler extends MyAudioHandler {
   }
 }
 
-async function seed(input: ConditionCase['input']): Promise<ConditionPageState | null> {
-  App.resetForTests();
-  Var.resetForTests();
-  await App.d.shP.init('cases:', new MemoryPreferences());
-  const d = App.d;
-  const app = input.app ?? {};
+interface Seeded {
+  state: ConditionPageState | null;
+  ctx: ConditionContext;
+}
+
+/** A fresh runtime holding the case's variables; the rest of the case is seeded by the run. */
+function seedVariables(input: ConditionCase['input']): void {
+  createTestRuntime();
   const kinds = input.varKinds ?? {};
   for (const [name, value] of Object.entries(input.vars ?? {})) Var.localVars.set(name, entryOf(value, kinds[name]));
   for (const [name, value] of Object.entries(input.sysVars ?? {})) Var.systemVars.set(name, entryOf(value, kinds[name]));
+  vi.setSystemTime(new Date(input.now ?? DEFAULT_NOW));
+}
+
+function pageStateOf(input: ConditionCase['input']): ConditionPageState | null {
+  const s = input.state;
+  if (s === undefined) return null;
+  return { page: { pageId: s.pageId, item: s.item }, direction: s.direction };
+}
+
+function viewOf(app: AppSeed): { width: number; height: number } {
+  const [width, height] = app.view ?? [0, 0];
+  return { width, height };
+}
+
+/** The case seeded into the runtime's store, preferences and build settings, read through the app's context. */
+async function overTheApp(input: ConditionCase['input']): Promise<Seeded> {
+  seedVariables(input);
+  const d = App.d;
+  const app = input.app ?? {};
   if (app.loggedIn === true) d.userId = 1;
   if (app.configs) d.configs = Object.assign(Object.create(null) as Record<string, unknown>, app.configs);
   for (const [key, pref] of Object.entries(app.prefs ?? {})) {
@@ -109,19 +135,48 @@ async function seed(input: ConditionCase['input']): Promise<ConditionPageState |
   d.currentLangId = app.langId ?? null;
   if (app.audioPlaying !== undefined) d.audioHandler = new FakeAudioHandler(app.audioPlaying);
   applyBundle({ settings: app.market === undefined ? {} : { market: app.market } });
-  const [width, height] = app.view ?? [0, 0];
-  setConditionEnvironment({ viewSize: () => ({ width, height }), isAndroid: () => app.android === true });
-  vi.setSystemTime(new Date(input.now ?? '2024-03-16T08:30:00Z'));
-  const s = input.state;
-  if (s === undefined) return null;
-  return { page: { pageId: s.pageId, item: s.item }, direction: s.direction };
+  const view = viewOf(app);
+  const ctx = { ...appConditionContext, viewSize: () => view, isAndroid: () => app.android === true };
+  return { state: pageStateOf(input), ctx };
+}
+
+/** The case as a fake context: nothing of it reaches the runtime but its variables. */
+async function overAFakeContext(input: ConditionCase['input']): Promise<Seeded> {
+  seedVariables(input);
+  const app = input.app ?? {};
+  const prefs = app.prefs ?? {};
+  // a preference written as another kind reads as absent
+  const pref = (key: string, kind: 'bool' | 'int' | 'double'): unknown => {
+    const v = Object.hasOwn(prefs, key) ? prefs[key] : undefined;
+    return v !== undefined && kind in v ? (v as Record<string, unknown>)[kind] : null;
+  };
+  const view = viewOf(app);
+  const now = new Date(input.now ?? DEFAULT_NOW);
+  const ctx = fakeConditionContext({
+    isLoggedIn: () => app.loggedIn === true,
+    config: (key) => (app.configs !== undefined && Object.hasOwn(app.configs, key) ? app.configs[key] : null),
+    textScaleType: () => textScaleTypeOf(pref('textScale', 'double') as number | null),
+    isAudioPlaying: () => app.audioPlaying === true,
+    isFavourite: (pageId) => (app.favs ?? []).includes(pageId),
+    isConnected: () => Promise.resolve(app.connected === true),
+    boolPreference: (key) => pref(key, 'bool') as boolean | null,
+    intPreference: (key) => pref(key, 'int') as number | null,
+    doublePreference: (key) => pref(key, 'double') as number | null,
+    buildNumber: () => app.buildNumber ?? null,
+    langId: () => app.langId ?? null,
+    market: () => app.market ?? '',
+    viewSize: () => view,
+    isAndroid: () => app.android === true,
+    now: () => now,
+    variable: (name, state) => Var.getTypedVar(name, { state }),
+  });
+  return { state: pageStateOf(input), ctx };
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   return () => {
     vi.useRealTimers();
-    setConditionEnvironment(null);
     applyBundle(null);
   };
 });
@@ -146,17 +201,20 @@ for (const [file, cases] of tables) {
     });
     continue;
   }
-  describe(file, () => {
+  describe.each([
+    ['over the app', overTheApp],
+    ['over a fake context', overAFakeContext],
+  ])(`${file} %s`, (_how, seed) => {
     for (const c of cases as ConditionCase[]) {
       const runs: [string, Json, boolean][] =
         typeof c.expected === 'boolean'
           ? [['', c.input.condition, c.expected]]
           : Object.entries(c.expected).map(([key, exp]) => [` e ${key}`, withOperator(c.input.condition, key), exp]);
       it.each(runs)(`${c.name}%s`, async (_label, element, expected) => {
-        const state = await seed(c.input);
+        const { state, ctx } = await seed(c.input);
         const condition = Condition.make(element);
         expect(condition.lastResult).toBeNull();
-        await expect(condition.check(state)).resolves.toBe(expected);
+        await expect(condition.check(state, ctx)).resolves.toBe(expected);
         expect(condition.lastResult).toBe(expected);
       });
     }

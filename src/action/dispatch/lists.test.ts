@@ -1,8 +1,6 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Act } from '../Act';
-import { clearActionsForTests, getAction } from '../../page/ItemAction';
-import { MyPageState } from '../../page/MyPage';
-import { App } from '../../values/App';
+import { getAction } from './getAction';
 import { entryDelay } from './lists';
 import { recordAll, shownState, type Recorder } from './recorder.testing';
 import { Condition } from '../Condition';
@@ -11,20 +9,18 @@ let r: Recorder;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  App.resetForTests();
-  MyPageState.mainState = null;
+  createTestRuntime();
   r = recordAll();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
-  clearActionsForTests();
 });
 
 const share = (t: string, extra: Record<string, unknown> = {}) => ({ ...extra, A: { t: 6, p: { t } } });
 /** Lets actions started without waiting run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const shared = () => r.calls.filter((c) => c[0] === 'Act.shareText').map((c) => c[1]);
+const shared = () => r.calls.filter((c) => c[0] === 'launcher.shareText').map((c) => c[1]);
 
 async function start(list: Record<string, unknown>): Promise<Promise<unknown>> {
   const action = await getAction({ t: 50, p: list }, r.page, 'other');
@@ -67,7 +63,7 @@ describe('action lists', () => {
 
   it('waits for an entry with "w", and goes on at once without', async () => {
     let closePage!: () => void;
-    vi.mocked(Act.openPage).mockImplementation(() => new Promise((resolve) => (closePage = () => resolve(null))));
+    r.answers['pages.openPage'] = () => new Promise((resolve) => (closePage = () => resolve(null)));
     const done = start({ l: [{ A: { t: 1, p: { p: 3 } } }, share('a'), { w: true, A: { t: 1, p: { p: 4 } } }, share('b')] });
     await vi.advanceTimersByTimeAsync(0);
     expect(shared()).toEqual(['a']);
@@ -111,10 +107,10 @@ describe('action lists', () => {
     const typedAsText = { t: '26', p: { fid: 9 } };
     const other = { t: 6, p: { t: 'a' } };
     await start({ fid: 3, l: [{ w: true, A: { t: 26, p: { fid: 7 } } }, { w: true, A: nested }, { w: true, A: typedAsText }, { w: true, A: other }] });
-    expect(r.calls.filter((c) => c[0].startsWith('FormManager'))).toEqual([
-      ['FormManager.sendForm', '<fn>', 3, '<forms>'],
-      ['FormManager.resetForm', 3, '<forms>'],
-      ['FormManager.sendForm', '<fn>', 9, '<forms>'],
+    expect(r.calls.filter((c) => c[0].startsWith('forms.'))).toEqual([
+      ['forms.sendForm', '<fn>', 3, '<forms>'],
+      ['forms.resetForm', 3, '<forms>'],
+      ['forms.sendForm', '<fn>', 9, '<forms>'],
     ]);
     expect(nested.p).toEqual({ l: [{ w: true, A: { t: 27, p: { fid: 3 } } }], fid: 3 });
     expect(other.p).toEqual({ t: 'a' });
@@ -123,7 +119,7 @@ describe('action lists', () => {
   it('runs its entries against the main page once its own page has closed', async () => {
     const main = shownState({ pageId: 9, isMain: true });
     const update = vi.spyOn(main, 'update').mockResolvedValue(undefined);
-    MyPageState.mainState = main;
+    r.main = main;
     const done = start({ l: [share('a'), { sd: 100, A: { t: 29 } }] });
     r.page.mounted = false;
     await vi.advanceTimersByTimeAsync(100);

@@ -1,17 +1,16 @@
 // The Android app markets, and the app-store page actions.
-import { Act, type AndroidIntent } from '../Act';
-import { App } from '../../values/App';
+import type { AndroidIntent, RunContext } from '../ActionContext';
+import { perRuntime } from '../../runtime/current';
 import { buildSettings } from '../../values/buildSettings';
-import { Tools } from '../../utils/Tools';
+import { getString } from '../../utils/tools/convert';
 import type { JsonMap } from '../../utils/var/json';
+import { entry } from './entry';
 import { flag, text, value } from './params';
 
 const PACKAGE_NAME = '[PACKAGE_NAME]';
 
 /** One Android app market. */
 export class DefMarket {
-  private static markets: ReadonlyMap<string, DefMarket> | null = null;
-
   /** The market app's Android package. */
   readonly package: string;
 
@@ -28,47 +27,49 @@ export class DefMarket {
     this.package = marketPackage;
   }
 
-  /** Market key -> market; made on first use, with the titles of the language then. */
+  /** Market key -> market; made on first use in each runtime, with the titles of the language then. */
   static get list(): ReadonlyMap<string, DefMarket> {
-    if (DefMarket.markets === null) {
-      const bazaar = 'bazaar://details?id=' + PACKAGE_NAME;
-      const iranapps = 'iranapps://app/' + PACKAGE_NAME;
-      DefMarket.markets = new Map([
-        ['bazaar', new DefMarket('bazaar', App.d.t('کافه بازار', 33), 'com.farsitel.bazaar', 'https://cafebazaar.ir', 'ACTION_VIEW', 'ACTION_EDIT', bazaar, bazaar)],
-        [
-          'myket',
-          new DefMarket('myket', App.d.t('مایکت', 34), 'ir.mservices.market', 'https://myket.ir', 'ACTION_VIEW', 'ACTION_VIEW', 'myket://details?id=' + PACKAGE_NAME, 'myket://comment?id=' + PACKAGE_NAME),
-        ],
-        ['iranapps', new DefMarket('iranapps', 'ایران اپس', 'ir.tgbs.android.iranapp', 'https://iranapps.ir', 'ACTION_VIEW', 'ACTION_VIEW', iranapps, iranapps + '?a=comment&r=5')],
-      ]);
-    }
-    return DefMarket.markets;
-  }
-
-  /** Tests only: the list is made again on next use. */
-  static resetForTests(): void {
-    DefMarket.markets = null;
+    return markets();
   }
 }
 
-function withPackage(uri: string, pkg: string): string {
+const markets = perRuntime((rt): ReadonlyMap<string, DefMarket> => {
+  const t = rt.d.t.bind(rt.d);
+  const bazaar = 'bazaar://details?id=' + PACKAGE_NAME;
+  const iranapps = 'iranapps://app/' + PACKAGE_NAME;
+  return new Map([
+    ['bazaar', new DefMarket('bazaar', t('کافه بازار', 33), 'com.farsitel.bazaar', 'https://cafebazaar.ir', 'ACTION_VIEW', 'ACTION_EDIT', bazaar, bazaar)],
+    [
+      'myket',
+      new DefMarket('myket', t('مایکت', 34), 'ir.mservices.market', 'https://myket.ir', 'ACTION_VIEW', 'ACTION_VIEW', 'myket://details?id=' + PACKAGE_NAME, 'myket://comment?id=' + PACKAGE_NAME),
+    ],
+    ['iranapps', new DefMarket('iranapps', 'ایران اپس', 'ir.tgbs.android.iranapp', 'https://iranapps.ir', 'ACTION_VIEW', 'ACTION_VIEW', iranapps, iranapps + '?a=comment&r=5')],
+  ]);
+});
+
+/** The market URI with the app's package in place. */
+export function withPackage(uri: string, pkg: string): string {
   return uri.replace(PACKAGE_NAME, () => pkg);
 }
 
 /** The app's details or comment page in the market that `p.m` names ("def": Myket). */
-export async function openMarketPage(kind: 'details' | 'comment', p: JsonMap): Promise<void> {
-  let key = Tools.getString(value(p, 'm'));
+async function openMarketPage(kind: 'details' | 'comment', p: JsonMap, ctx: RunContext): Promise<void> {
+  let key = getString(value(p, 'm'));
   if (key === 'def') key = 'myket';
   const market = key === null ? undefined : DefMarket.list.get(key);
   if (market === undefined) {
-    await Tools.showToast(App.d.t('نیاز به آپدیت(', 128) + (key ?? '') + ')');
+    await ctx.messages.showToast(ctx.store.t('نیاز به آپدیت(', 128) + (key ?? '') + ')');
     return;
   }
   const own = text(p, 'p');
   const pkg = own !== null && !flag(p, 't') ? own : buildSettings.packageName;
   if (kind === 'details') {
-    await Act.marketIntent('ACTION_VIEW', market.package, market.webUrl, withPackage(market.detailsUri, pkg));
+    await ctx.launcher.marketIntent('ACTION_VIEW', market.package, market.webUrl, withPackage(market.detailsUri, pkg));
   } else {
-    await Act.marketIntent(market.commentIntent, market.package, market.webUrl, withPackage(market.commentUri, pkg));
+    await ctx.launcher.marketIntent(market.commentIntent, market.package, market.webUrl, withPackage(market.commentUri, pkg));
   }
 }
+
+export const marketDetails = entry({ type: 18, read: (p) => p, perform: (p, ctx) => openMarketPage('details', p, ctx) });
+
+export const marketComment = entry({ type: 19, read: (p) => p, perform: (p, ctx) => openMarketPage('comment', p, ctx) });

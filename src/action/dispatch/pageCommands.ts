@@ -1,112 +1,160 @@
 // Page commands (events to the items of the shown pages), the main-page choice, variables,
-// audio settings, language, scripts and WordPress posts.
-import { AudioItem } from '../seams/audioSettings';
-import { Post, WP } from '../seams/wp';
-import type { ActionRun } from '../../page/ItemAction';
-import { App } from '../../values/App';
-import { JsBridge } from '../../utils/jsBridge';
-import { Tools } from '../../utils/Tools';
-import { Var } from '../../utils/Var';
+// messages, audio settings, language, scripts and WordPress posts.
+import { getColorFromHex } from '../../utils/tools/format';
+import { getDouble, getInt, getString } from '../../utils/tools/convert';
 import { isMap } from '../../utils/var/json';
+import { Post } from '../../wp/WP';
+import { entry } from './entry';
 import { flag, requiredText, text, value } from './params';
 
 export const CUSTOM_MAIN_PAGE_KEY = 'customMainPageId';
 
-export function changeTab(run: ActionRun): void {
-  App.d.fireEvent('changeTab', { id: value(run.params, 'id') });
-}
+export const changeTab = entry({
+  type: 53,
+  read: (p) => ({ id: value(p, 'id') }),
+  perform: (data, ctx) => ctx.store.fireEvent('changeTab', data),
+});
 
-export function changeSlide(run: ActionRun): void {
-  App.d.fireEvent('changeSlide', { id: value(run.params, 'id') });
-}
+export const changeSlide = entry({
+  type: 54,
+  read: (p) => ({ id: value(p, 'id') }),
+  perform: (data, ctx) => ctx.store.fireEvent('changeSlide', data),
+});
 
-export function playAudioPlayer(run: ActionRun): void {
-  const p = run.params;
-  App.d.fireEvent('playAudioPlayer', { id: value(p, 'id'), millisecond: flag(p, 's') ? 0 : value(p, 'ms') });
-}
+export const playAudioPlayer = entry({
+  type: 55,
+  read: (p) => ({ id: value(p, 'id'), millisecond: flag(p, 's') ? 0 : value(p, 'ms') }),
+  perform: (data, ctx) => ctx.store.fireEvent('playAudioPlayer', data),
+});
 
-export function stopAudioPlayer(run: ActionRun): void {
-  App.d.fireEvent('stopAudioPlayer', { id: value(run.params, 'id') });
-}
+export const stopAudioPlayer = entry({
+  type: 56,
+  read: (p) => ({ id: value(p, 'id') }),
+  perform: (data, ctx) => ctx.store.fireEvent('stopAudioPlayer', data),
+});
 
-export function scrollTo(run: ActionRun): void {
-  const p = run.params;
-  const hc = text(p, 'hc');
-  App.d.fireEvent('scrollTo', {
-    id: value(p, 'id'),
-    highlight: flag(p, 'h'),
-    highlightColor: hc === null || hc === '' ? null : Tools.getColorFromHex(hc),
-    pos: value(p, 'p'),
-  });
-}
+export const scrollTo = entry({
+  type: 61,
+  read: (p) => {
+    const hc = text(p, 'hc');
+    return {
+      id: value(p, 'id'),
+      highlight: flag(p, 'h'),
+      highlightColor: hc === null || hc === '' ? null : getColorFromHex(hc),
+      pos: value(p, 'p'),
+    };
+  },
+  perform: (data, ctx) => ctx.store.fireEvent('scrollTo', data),
+});
 
-export async function setMainPage(run: ActionRun): Promise<void> {
-  const raw = value(run.params, 'p');
-  const shP = App.d.shP;
-  if (raw === null) {
-    shP.remove(CUSTOM_MAIN_PAGE_KEY);
-  } else {
-    if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) return;
-    if (!(await App.d.existPage(raw))) return;
-    shP.setInt(CUSTOM_MAIN_PAGE_KEY, raw);
-  }
-  App.d.fireEvent('mainPageChange');
-}
+export const setMainPage = entry({
+  type: 60,
+  read: (p) => value(p, 'p'),
+  perform: async (raw, ctx) => {
+    const store = ctx.store;
+    if (raw === null) {
+      store.shP.remove(CUSTOM_MAIN_PAGE_KEY);
+    } else {
+      if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) return;
+      if (!(await store.existPage(raw))) return;
+      store.shP.setInt(CUSTOM_MAIN_PAGE_KEY, raw);
+    }
+    store.fireEvent('mainPageChange');
+  },
+});
 
-export function toast(run: ActionRun): Promise<void> {
-  return Tools.showToast(Tools.getString(value(run.params, 't')), 'short');
-}
+export const alert = entry({
+  type: 28,
+  read: (p) => [getString(value(p, 't')), getString(value(p, 'd')), getString(value(p, 'b'))] as const,
+  perform: ([title, message, button], ctx) => ctx.messages.showAlert(ctx.navigator, title, message, button),
+});
 
-export function setAudioSpeed(run: ActionRun): Promise<void> {
-  return AudioItem.setAudioSpeed(Tools.getDouble(value(run.params, 's')) ?? 1);
-}
+export const toast = entry({
+  type: 57,
+  read: (p) => getString(value(p, 't')),
+  perform: (t, ctx) => ctx.messages.showToast(t, 'short'),
+});
 
-export function setAudioRepeat(run: ActionRun): Promise<void> {
-  return AudioItem.setAudioRepeat(Tools.getInt(value(run.params, 'r')) ?? 0);
-}
+export const setAudioSpeed = entry({
+  type: 62,
+  read: (p) => getDouble(value(p, 's')) ?? 1,
+  perform: (speed, ctx) => ctx.audio.setAudioSpeed(speed),
+});
 
-export async function createVariable(run: ActionRun): Promise<void> {
-  const p = run.params;
-  const name = requiredText(run.type, p, 'n');
-  await Var.addVar(flag(p, 'e'), name, text(p, 'st'), value(p, 'v'), text(p, 't'));
-}
+export const setAudioRepeat = entry({
+  type: 63,
+  read: (p) => getInt(value(p, 'r')) ?? 0,
+  perform: (mode, ctx) => ctx.audio.setAudioRepeat(mode),
+});
 
-export async function setVariable(run: ActionRun): Promise<void> {
-  const name = requiredText(run.type, run.params, 'n');
-  await Var.setVar(name, value(run.params, 'v'));
-}
+export const createVariable = entry({
+  type: 64,
+  read: (p) => [flag(p, 'e'), requiredText(64, p, 'n'), text(p, 'st'), value(p, 'v'), text(p, 't')] as const,
+  perform: async ([external, name, store, v, type], ctx) => {
+    await ctx.vars.addVar(external, name, store, v, type);
+  },
+});
 
-export async function stepVariable(run: ActionRun): Promise<void> {
-  const p = run.params;
-  const name = requiredText(run.type, p, 'n');
-  await Var.incDecVar(name, value(p, 'v'), text(p, 't') === 'd' ? -1 : 1);
-}
+export const setVariable = entry({
+  type: 66,
+  read: (p) => [requiredText(66, p, 'n'), value(p, 'v')] as const,
+  perform: async ([name, v], ctx) => {
+    await ctx.vars.setVar(name, v);
+  },
+});
 
-export async function toggleVariable(run: ActionRun): Promise<void> {
-  const name = text(run.params, 'n');
-  if (name !== null) await Var.toggleBool(name);
-}
+export const stepVariable = entry({
+  type: 67,
+  read: (p) => [requiredText(67, p, 'n'), value(p, 'v'), text(p, 't') === 'd' ? -1 : 1] as const,
+  perform: async ([name, step, sign], ctx) => {
+    await ctx.vars.incDecVar(name, step, sign);
+  },
+});
 
-export function changeLanguage(run: ActionRun): void {
-  App.d.changeLang(text(run.params, 'i'));
-}
+export const toggleVariable = entry({
+  type: 68,
+  read: (p) => text(p, 'n'),
+  perform: async (name, ctx) => {
+    if (name !== null) await ctx.vars.toggleBool(name);
+  },
+});
 
-export function runScript(run: ActionRun): Promise<void> {
-  const code = requiredText(run.type, run.params, 'c');
-  const a = value(run.params, 'a');
-  return JsBridge.run(isMap(a) ? a : {}, code, run.dataState);
-}
+export const changeLanguage = entry({
+  type: 72,
+  read: (p) => text(p, 'i'),
+  perform: (lang, ctx) => ctx.store.changeLang(lang),
+});
 
-export async function openWpPost(run: ActionRun): Promise<void> {
-  const p = run.params;
-  let postId = Tools.getInt(value(p, 'po'));
-  let siteId = Tools.getInt(value(p, 'w'));
-  const item = run.dataState.page.item;
-  if (flag(p, 'ai') && item instanceof Post) {
-    postId = item.id;
-    siteId = item.siteId;
-  }
-  if (postId === null) return;
-  const pa = value(p, 'pa');
-  await WP.openPost(postId, typeof pa === 'number' ? Tools.getInt(pa) : null, siteId);
-}
+export const runScript = entry({
+  type: 73,
+  read: (p) => {
+    const code = requiredText(73, p, 'c');
+    const a = value(p, 'a');
+    return { code, actions: isMap(a) ? a : {} };
+  },
+  perform: ({ code, actions }, ctx) => ctx.scripts.run(actions, code, ctx.dataState),
+});
+
+export const openWpPost = entry({
+  type: 100,
+  read: (p) => {
+    const pa = value(p, 'pa');
+    return {
+      postId: getInt(value(p, 'po')),
+      siteId: getInt(value(p, 'w')),
+      fromPage: flag(p, 'ai'),
+      template: typeof pa === 'number' ? getInt(pa) : null,
+    };
+  },
+  perform: async (a, ctx) => {
+    let { postId, siteId } = a;
+    const item = ctx.dataState.page.item;
+    if (a.fromPage && item instanceof Post) {
+      postId = item.id;
+      siteId = item.siteId;
+    }
+    if (postId === null) return;
+    await ctx.posts.openPost(postId, a.template, siteId);
+  },
+});
+

@@ -1,26 +1,24 @@
-// Test helpers: a page state to act on, and a recorder of every operation the actions call.
+// Test helpers: a page state to act on, and a fake context that records every operation the
+// entries ask for, with the arguments in a comparable form.
 import { vi } from 'vitest';
-import { Act } from '../Act';
-import { AudioItem } from '../seams/audioSettings';
-import { FormManager } from '../seams/FormManager';
-import { WP } from '../seams/wp';
+import { installFakeContext, type Call } from '../fakeContext.testing';
 import { MyPageState, type MyPageProps } from '../../page/MyPage';
-import { MemoryPreferences } from '../../platform/preferences';
-import { App } from '../../values/App';
-import { JsBridge } from '../../utils/jsBridge';
-import { ShP } from '../../utils/ShP';
-import { Tools } from '../../utils/Tools';
-import { Var } from '../../utils/Var';
 
-export type Call = [string, ...unknown[]];
+export type { Call };
 
 export interface Recorder {
   calls: Call[];
   page: MyPageState;
   /** What the scanner hands back. */
   scanned: string | null;
-  /** What Var.isExist answers. */
+  /** What vars.isExist answers. */
   exists: boolean;
+  /** What forms.sendForm does; by default nothing. */
+  sendForm: (onDone: (accepted: boolean, reset: boolean) => unknown) => Promise<void>;
+  /** The context's main page. */
+  main: MyPageState | null;
+  /** The fake context's answers by label ("pages.openPage"), read at each call. */
+  answers: Record<string, (...args: unknown[]) => unknown>;
 }
 
 /** A page state that counts as shown. */
@@ -30,50 +28,43 @@ export function shownState(props: Partial<MyPageProps> = {}): MyPageState {
   return s;
 }
 
-function normalise(r: Recorder, v: unknown, depth = 0): unknown {
-  if (v === App.navigatorKey) return '<nav>';
-  if (v === r.page) return '<page>';
-  if (v === r.page.forms) return '<forms>';
-  if (typeof v === 'function') return '<fn>';
-  if (depth === 0 && v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, normalise(r, x, 1)]));
-  }
-  return v;
-}
-
-/** Replaces every operation the actions reach with one that records its arguments. */
+/** Installs the recording context, and records the page's own operations too. */
 export function recordAll(page: MyPageState = shownState()): Recorder {
-  const r: Recorder = { calls: [], page, scanned: 'code', exists: false };
-  const spy = <T extends object>(owner: T, name: keyof T & string, label: string, result: (...args: unknown[]) => unknown = () => undefined) => {
-    vi.spyOn(owner as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation((...args: unknown[]) => {
-      r.calls.push([label, ...args.map((a) => normalise(r, a))]);
-      return result(...args);
-    });
+  const r: Recorder = { calls: [], page, scanned: 'code', exists: false, sendForm: async () => undefined, main: null, answers: {} };
+  const fake = installFakeContext(
+    {
+      'openers.openBarcodeScanner': async () => r.scanned,
+      'vars.isExist': () => r.exists,
+      'store.existPage': async (id) => id === 5,
+      'forms.sendForm': (onDone) => r.sendForm(onDone as (accepted: boolean, reset: boolean) => unknown),
+    },
+    { mainPage: () => r.main },
+  );
+  r.answers = fake.answers;
+  const normalise = (v: unknown, depth = 0): unknown => {
+    if (v === fake.ctx.navigator) return '<nav>';
+    if (v === r.page) return '<page>';
+    if (v === r.page.forms) return '<forms>';
+    if (typeof v === 'function') return '<fn>';
+    if (depth === 0 && v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, normalise(x, 1)]));
+    }
+    return v;
   };
-  const asyncResult = (v: unknown) => () => Promise.resolve(v);
-  for (const name of Object.getOwnPropertyNames(Act) as (keyof typeof Act & string)[]) {
-    if (typeof Act[name] !== 'function' || name === 'prototype') continue;
-    spy(Act, name, 'Act.' + name, name === 'openBarcodeScanner' ? () => Promise.resolve(r.scanned) : asyncResult(null));
-  }
-  spy(Var, 'isExist', 'Var.isExist', () => r.exists);
-  for (const name of ['addVar', 'setVar', 'incDecVar', 'toggleBool'] as const) spy(Var, name, 'Var.' + name, asyncResult(true));
-  for (const name of ['showToast', 'showAlert'] as const) spy(Tools, name, 'Tools.' + name, asyncResult(undefined));
-  spy(Tools, 'showSnackBar', 'Tools.showSnackBar');
-  App.d.shP = ShP.withStore(new MemoryPreferences());
-  spy(App.d.shP, 'setInt', 'shP.setInt');
-  spy(App.d.shP, 'remove', 'shP.remove');
-  spy(App.d, 'fireEvent', 'fireEvent');
-  spy(App.d, 'changeLang', 'changeLang');
-  spy(App.d, 'existPage', 'existPage', (id) => Promise.resolve(id === 5));
-  spy(AudioItem, 'setAudioSpeed', 'AudioItem.setAudioSpeed', asyncResult(undefined));
-  spy(AudioItem, 'setAudioRepeat', 'AudioItem.setAudioRepeat', asyncResult(undefined));
-  spy(FormManager, 'sendForm', 'FormManager.sendForm', asyncResult(undefined));
-  spy(FormManager, 'resetForm', 'FormManager.resetForm', asyncResult(undefined));
-  spy(WP, 'openPost', 'WP.openPost', asyncResult(undefined));
-  spy(JsBridge, 'run', 'JsBridge.run', asyncResult(undefined));
-  spy(page, 'showMenu', 'page.showMenu');
-  spy(page, 'openConfig', 'page.openConfig', asyncResult(undefined));
-  spy(page, 'update', 'page.update', asyncResult(undefined));
+  // the recorder's list shows the fake's calls in comparable form, as they come
+  const raw = fake.calls;
+  raw.push = (...calls: Call[]) => {
+    for (const [label, ...args] of calls) r.calls.push([label, ...args.map((a) => normalise(a))]);
+    return Array.prototype.push.apply(raw, calls);
+  };
+  const own = (name: 'showMenu' | 'openConfig' | 'update', result: unknown) =>
+    vi.spyOn(page, name).mockImplementation((() => {
+      r.calls.push(['page.' + name]);
+      return result;
+    }) as never);
+  own('showMenu', undefined);
+  own('openConfig', Promise.resolve());
+  own('update', Promise.resolve());
   vi.spyOn(page, 'fetchAllText').mockReturnValue('page text');
   const form = (label: string) => ({ current: { sendForm: () => r.calls.push([label]) } });
   page.loginFormKey = form('login.sendForm');

@@ -1,14 +1,16 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Act } from '../../action/Act';
+import { replaceOperations } from '../../action/fakeContext.testing';
 import { User } from '../../models/User';
 import type { JsonMap } from '../../utils/var/json';
 import { AppNavigator, NavigatorView } from '../../platform/navigator';
 import { App } from '../../values/App';
-import { clearActionsForTests, registerAction, type ActionRun } from '../ItemAction';
+import { addActionType } from '../../action/fakeContext.testing';
+import type { RunContext } from '../../action/ActionContext';
 import { MyPage, MyPageState } from '../MyPage';
 
-vi.mock('../items/image/ImageItem', async () => {
+vi.mock('../items/image/ImageView', async () => {
   const { createElement } = await import('react');
   return {
     ImageContent: ({ src }: { src: string | null }) => createElement('span', { 'data-image': src ?? '' }),
@@ -65,18 +67,17 @@ function signIn(fields: Partial<User>): void {
 }
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
   records = new Map();
   log = [];
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(App, 'getPageData').mockImplementation(async (id) => records.get(id as number) ?? null);
-  registerAction(901, (run: ActionRun) => {
+  addActionType(901, (run: RunContext) => {
     log.push('run ' + String(run.params.name) + ' drawer ' + String(drawerState()));
   });
 });
 afterEach(() => {
   cleanup();
-  clearActionsForTests();
   vi.restoreAllMocks();
 });
 
@@ -209,8 +210,8 @@ describe('account block', () => {
   });
 
   it('avatar tap closes the menu, then starts the login flow or opens the profile', async () => {
-    const login = vi.spyOn(Act, 'gotoLogin').mockResolvedValue(null);
-    const special = vi.spyOn(Act, 'gotoSpecialPage').mockResolvedValue(null);
+    const login = replaceOperations({ gotoLogin: async () => null }).gotoLogin;
+    const special = replaceOperations({ gotoSpecialPage: async () => null }).gotoSpecialPage;
     setMenu(header());
     const state = await showPage();
     act(() => state.showMenu());

@@ -11,8 +11,8 @@ import { Tools } from '../../utils/Tools';
 import { App, Configs } from '../../values/App';
 import { backgroundCss } from '../backgroundCss';
 import { ItemBackground } from '../ItemBackground';
-import { ImageContent, useLoadedImage } from '../items/image/ImageItem';
-import { UserPic } from '../items/form/UserPic';
+import { ImageContent, useLoadedImage } from '../items/image/ImageView';
+import { UserPic } from '../items/user/UserPic';
 import { isMap, own, type JsonMap } from '../jsonRead';
 import type { MyPageState } from '../MyPage';
 import type { PageStateRef } from '../PageStateRef';
@@ -300,9 +300,7 @@ function AccountLines({ nameColor, contactColor, fontFamily, fontSize }: MenuPro
 export function Menu(props: MenuProps): ReactElement {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const sub = App.d.events.subscribe((e) => {
-      if (e.name === 'updateUserData') rebuild();
-    });
+    const sub = App.d.events.on(['updateUserData'], () => rebuild());
     return () => sub.unsubscribe();
   }, []);
   const { state } = props;

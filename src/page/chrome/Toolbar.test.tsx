@@ -1,8 +1,8 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Act } from '../../action/Act';
+import { replaceOperations } from '../../action/fakeContext.testing';
 import type { JsonMap } from '../../utils/var/json';
-import { App } from '../../values/App';
 import type { MyPageState } from '../MyPage';
 import { Toolbar } from './Toolbar';
 
@@ -17,7 +17,7 @@ function show(p: JsonMap, state: MyPageState | null = null) {
 const title = () => document.querySelector<HTMLElement>('[data-toolbar-title]');
 
 beforeEach(() => {
-  App.resetForTests();
+  createTestRuntime();
   vi.spyOn(Element.prototype, 'animate').mockImplementation(() => ({ cancel: () => undefined }) as unknown as Animation);
 });
 afterEach(() => {
@@ -75,7 +75,7 @@ describe('actions', () => {
   });
 
   it('the favourite toggle starts in the icon colour and the search button opens the search page', () => {
-    const search = vi.spyOn(Act, 'openSearchPage').mockResolvedValue(undefined);
+    const search = replaceOperations({ openSearchPage: async () => undefined }).openSearchPage;
     show({ fa: true, ic: '#00FF00', s: { a: true } });
     expect(document.querySelector('[data-fav]')?.getAttribute('data-fav')).toBe('off');
     expect(document.querySelector('[data-fav] svg path')?.getAttribute('fill')).toBe('rgba(0, 255, 0, 1)');

@@ -9,7 +9,7 @@ import { toCss, type Color } from '../../utils/tools/format';
 import { Tools } from '../../utils/Tools';
 import { App } from '../../values/App';
 import { BoxParams } from '../BoxParams';
-import { FavButtonItem } from '../items/form/FavButtonItem';
+import { FavButtonItem } from '../items/fav/FavButtonItem';
 import { isMap, own, type JsonMap } from '../jsonRead';
 import type { MyPageState } from '../MyPage';
 import { PageItemParams } from '../PageItemParams';

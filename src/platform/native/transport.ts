@@ -1,5 +1,6 @@
 import { ShellNativeTransport, hasNativeBridge } from './shellTransport';
 import { WebNativeTransport } from './webTransport';
+import { currentRuntime } from '../../runtime/current';
 
 /** Handler for calls the native side makes to the runtime; its result goes back to the caller. */
 export type NativeCallHandler = (method: string, args: unknown) => unknown;
@@ -15,15 +16,14 @@ export interface NativeTransport {
   setMethodCallHandler(channel: string, handler: NativeCallHandler | null): void;
 }
 
-let current: NativeTransport | null = null;
-
-/** The transport in use: the shell's bridge when the page runs inside the app shell, else web APIs. */
+/** The runtime's transport: the shell's bridge when the page runs inside the app shell, else web APIs. */
 export function getNativeTransport(): NativeTransport {
-  if (!current) current = hasNativeBridge() ? new ShellNativeTransport() : new WebNativeTransport();
-  return current;
+  const rt = currentRuntime();
+  rt.transport ??= hasNativeBridge() ? new ShellNativeTransport() : new WebNativeTransport();
+  return rt.transport;
 }
 
 /** Installs a transport (tests, or a shell that appears late); null goes back to the default choice. */
 export function setNativeTransport(transport: NativeTransport | null): void {
-  current = transport;
+  currentRuntime().transport = transport;
 }

@@ -2,6 +2,7 @@ import { isLeavingUrlAllowed } from '../urlPolicy';
 import { MissingPluginError, PlatformChannelError } from './errors';
 import type { NativeCallHandler, NativeTransport } from './transport';
 import { isMap as isRecord } from '../../utils/json';
+import { perRuntime } from '../../runtime/current';
 
 const CHANNEL = 'orvanta.libs/api';
 const METHOD = 'common';
@@ -14,11 +15,11 @@ export interface WebToast {
 }
 export type WebToastPresenter = (toast: WebToast) => void;
 
-let toastPresenter: WebToastPresenter | null = null;
+const toastPresenter = perRuntime<{ show: WebToastPresenter | null }>(() => ({ show: null }));
 
 /** Where the "toast" operation shows its text in a browser; until one is set, toasts show nothing. */
 export function setWebToastPresenter(presenter: WebToastPresenter | null): void {
-  toastPresenter = presenter;
+  toastPresenter().show = presenter;
 }
 
 function errorText(e: unknown): string {
@@ -46,7 +47,7 @@ export class WebNativeTransport implements NativeTransport {
     toast: (args) => {
       const text = typeof args.text === 'string' ? args.text : '';
       const duration = args.duration === 1 ? 1 : 0;
-      toastPresenter?.({ text, duration });
+      toastPresenter().show?.({ text, duration });
       return null;
     },
     shareText: (args) => this.share({ text: typeof args.text === 'string' ? args.text : '' }),

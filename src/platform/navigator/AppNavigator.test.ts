@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, type NavigatorObserver } from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
 import { MemoryHistoryAdapter } from './history';
 import type { Route, RouteOptions } from './Route';
 

@@ -1,5 +1,4 @@
 // Addresses of the builder's services and the identity envelope of calls to its client service.
-import { Requester, type MyResponse } from '../Requester';
 import { buildSettings } from '../../values/buildSettings';
 
 const HOST_PORT = /:\d+$/;
@@ -44,12 +43,4 @@ export function withEnvelope(body: Record<string, unknown>, who: ClientIdentity)
   setOwn(out, 'appId', buildSettings.appKey);
   setOwn(out, 'userId', who.userId ?? null);
   return out;
-}
-
-/** A JSON POST to the client service, in the app's identity envelope. */
-export function client(body: Record<string, unknown>, path: string, who: ClientIdentity): Promise<MyResponse> {
-  return Requester.request(clientBaseUrl() + path, {
-    params: withEnvelope(body, who),
-    contentType: 'application/json',
-  });
 }

@@ -2,7 +2,8 @@
 import type { Database } from '../../platform/database';
 import { User } from '../../models/User';
 import { WPData } from './catalogues';
-import { client, type ClientIdentity } from './client';
+import type { ClientIdentity } from './client';
+import { Requester } from '../Requester';
 import { isMap, setOwn } from '../json';
 
 type JsonMap = Record<string, unknown>;
@@ -37,7 +38,7 @@ export function profileFields(map: JsonMap): JsonMap {
 
 /** Asks the client service for the initial data and stores what a successful answer carries. */
 export async function getInitData(d: InitDataStore): Promise<void> {
-  const res = await client({}, 'v1/app/initData', { token: d.token, userId: d.userId });
+  const res = await Requester.client({}, 'v1/app/initData', { token: d.token, userId: d.userId });
   if (!res.success || !isMap(res.data)) return;
   const answer = res.data;
   if (own(answer, 'success') !== true) return;

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { fetchAllTextInPage, normalText } from './pageText';
+
+beforeEach(() => {
+  createTestRuntime();
+});
 
 describe('normalText', () => {
   it.each([

@@ -1,5 +1,6 @@
 // Search texts of pages: what a page contributes to the index, and the folding shared by texts and queries.
-import { getEnNumber, getTextFromHtml } from '../tools/text';
+import { itemKinds } from '../itemKinds';
+import { getEnNumber } from '../tools/text';
 import { isMap } from '../json';
 
 type JsonMap = Record<string, unknown>;
@@ -26,39 +27,25 @@ export function normalText(text: string): string {
   return t === ' ' || t === '  ' ? '' : t;
 }
 
-/** The text so far with the texts of the group's items appended, depth first. */
+/** The text so far with the texts of the group's items appended, depth first, each as its kind's descriptor gives it. */
 export function _fetchTexts(element: unknown, textSoFar: string): string {
   if (!isMap(element)) return textSoFar;
   const children = own(element, 'c');
   if (!Array.isArray(children)) return textSoFar;
+  const kinds = itemKinds();
   let text = textSoFar;
   for (const child of children) {
     if (!isMap(child)) continue;
-    const kind = own(child, 't');
-    if (typeof kind !== 'string') continue;
-    if (kind === 'G') {
+    const code = own(child, 't');
+    if (typeof code !== 'string') continue;
+    if (code === 'G') {
       text = _fetchTexts(child, text);
       continue;
     }
     const p = own(child, 'p');
     if (!isMap(p)) continue;
-    if (kind === 't' || kind === 'b') {
-      const params = own(p, 't');
-      const s = isMap(params) ? nonEmptyText(own(params, 't')) : null;
-      if (s !== null) text += ' ' + s;
-    } else if (kind === 'rt') {
-      const html = nonEmptyText(own(p, 'h'));
-      if (html !== null) text += ' ' + getTextFromHtml(html);
-    } else if (kind === 'c') {
-      const parts = own(p, 'd');
-      if (!Array.isArray(parts)) continue;
-      for (const part of parts) {
-        if (!isMap(part) || own(part, 't') !== 't') continue;
-        const pp = own(part, 'p');
-        const s = isMap(pp) ? nonEmptyText(own(pp, 't')) : null;
-        if (s !== null) text += ' ' + s;
-      }
-    }
+    const s = kinds.kind(code)?.searchText?.(p) ?? null;
+    if (s !== null) text += ' ' + s;
   }
   return text;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Window } from 'happy-dom';
@@ -79,7 +80,7 @@ function fakeAssets(map: Record<string, unknown>): AssetSource {
 
 async function freshStore(): Promise<DataManager> {
   if (App.d.hasDb) await App.d.db.close();
-  App.resetForTests();
+  createTestRuntime();
   applyBundle({
     settings: {
       appId: APP_ID,

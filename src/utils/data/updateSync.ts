@@ -1,6 +1,7 @@
 // Update synchronisation: what the author changed in the builder since the last answer's date, written
 // into the database, the configuration and the preferences, where it takes precedence over the packaged assets.
 import type { Database, SqlExecutor, SqlValue } from '../../platform/database';
+import { perRuntime } from '../../runtime/current';
 import { MissingPluginError, PlatformChannelError } from '../../platform/native';
 import { buildSettings } from '../../values/buildSettings';
 import type { ShP } from '../ShP';
@@ -56,11 +57,17 @@ export type AndroidInfoSource = () => Promise<AndroidDeviceInfo | null>;
 /** A browser has no Android device description. */
 const noAndroidInfo: AndroidInfoSource = async () => null;
 
-let androidInfoSource: AndroidInfoSource = noAndroidInfo;
+interface SyncHooks {
+  androidInfo: AndroidInfoSource;
+  updateDialog: UpdateDialog;
+}
+
+/** Until the update dialog exists, an announced version shows nothing. */
+const hooks = perRuntime<SyncHooks>(() => ({ androidInfo: noAndroidInfo, updateDialog: async () => {} }));
 
 /** Where the Android description comes from (the shell's transport); null restores the browser's none. */
 export function setAndroidInfoSource(source: AndroidInfoSource | null): void {
-  androidInfoSource = source ?? noAndroidInfo;
+  hooks().androidInfo = source ?? noAndroidInfo;
 }
 
 const VERSION_KEYS = ['securityPatch', 'sdkInt', 'release', 'previewSdkInt', 'incremental', 'codename', 'baseOS'];
@@ -86,7 +93,7 @@ const DEVICE_KEYS = [
 ];
 
 /** The device description sent with each update call, in its fixed key order; empty when there is none. */
-export async function getUserInfo(source: AndroidInfoSource = androidInfoSource): Promise<JsonMap> {
+export async function getUserInfo(source: AndroidInfoSource = hooks().androidInfo): Promise<JsonMap> {
   let info: AndroidDeviceInfo | null;
   try {
     info = await source();
@@ -314,11 +321,8 @@ export interface UpdateDialogRequest {
 
 export type UpdateDialog = (request: UpdateDialogRequest) => Promise<void>;
 
-/** Until the update dialog exists, an announced version shows nothing. */
-let showUpdateDialog: UpdateDialog = async () => {};
-
 export function setUpdateDialog(dialog: UpdateDialog | null): void {
-  showUpdateDialog = dialog ?? (async () => {});
+  hooks().updateDialog = dialog ?? (async () => {});
 }
 
 /** Shows the update dialog when the stored announcement names a newer build than this one. */
@@ -330,7 +334,7 @@ export async function checkUpdate(d: Pick<UpdateStore, 'shP' | 'buildNumber'>): 
   if ((d.buildNumber ?? 0) >= myketV) return;
   const desc = own(conf, 'desc');
   const otherU = own(conf, 'otherU');
-  await showUpdateDialog({
+  await hooks().updateDialog({
     desc: typeof desc === 'string' ? desc : null,
     force: own(conf, 'force') === true,
     market: 'myket',

@@ -1,5 +1,5 @@
 import type { MyPageState } from '../../page/MyPage';
-import { getAction } from '../../page/ItemAction';
+import { getAction } from '../../action/dispatch/getAction';
 import { Tools } from '../Tools';
 import { Var } from '../Var';
 import { encodeJson, getOwn, hasKey, isMap, type JsonMap } from '../var/json';

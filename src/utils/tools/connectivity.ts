@@ -1,4 +1,5 @@
 import { InternetConnection } from '../../platform/connectivity';
+import { perRuntime } from '../../runtime/current';
 import { targetsProbe, type ProbeTarget } from '../../platform/probes';
 import { buildSettings } from '../../values/buildSettings';
 import { App } from '../../values/App';
@@ -33,12 +34,11 @@ export function probeTargets(): ProbeTarget[] {
   return targets;
 }
 
-let shared: InternetConnection | null = null;
+const shared = perRuntime(() => new InternetConnection({ probe: targetsProbe(probeTargets) }));
 
-/** The shared connectivity checker, created on the first call. */
+/** The runtime's connectivity checker, created on the first call. */
 export function getInternetConnection(): InternetConnection {
-  if (!shared) shared = new InternetConnection({ probe: targetsProbe(probeTargets) });
-  return shared;
+  return shared();
 }
 
 /** Probes every target of the checker (the shared one when none is given). */

@@ -44,6 +44,8 @@ const cases: Row[] = [
   ['text zero', '0', 0, 0, '0', false],
   ['empty text', '', null, null, null, true],
   ['one blank', ' ', null, null, ' ', false],
+  // the number as the text has it; a double holds it as 2 ** 63, as the converter does
+  // oxlint-disable-next-line no-loss-of-precision
   ['int64 max', '9223372036854775807', 9223372036854775807, 9223372036854775807, '9223372036854775807', false],
   ['int64 min', '-9223372036854775808', -9223372036854775808, -9223372036854775808, '-9223372036854775808', false],
   ['int64 max + 1', '9223372036854775808', null, 9223372036854775808, '9223372036854775808', false],

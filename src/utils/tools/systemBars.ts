@@ -1,3 +1,4 @@
+import { perRuntime } from '../../runtime/current';
 import {
   getSystemUi,
   type Brightness,
@@ -104,22 +105,23 @@ export function overlayStyle(options: SystemUiOverlaysOptions): SystemUiOverlayS
   };
 }
 
-let generation = 0;
+const overlays = perRuntime(() => ({ generation: 0 }));
 
 /**
  * Sets which system bars show and how they look. A later call supersedes one still running, so
  * the settings applied last are the ones that stay. Failures of the platform are logged.
  */
 export async function setSystemUiOverlays(options: SystemUiOverlaysOptions = {}): Promise<void> {
-  const mine = ++generation;
+  const latest = overlays();
+  const mine = ++latest.generation;
   const bars = visibleBars(options);
   const style = overlayStyle(options);
   const ui = getSystemUi();
   try {
     await ui.restoreSystemUiOverlays();
-    if (mine !== generation) return;
+    if (mine !== latest.generation) return;
     await ui.setEnabledSystemUiOverlays(bars);
-    if (mine !== generation) return;
+    if (mine !== latest.generation) return;
     ui.setSystemUiOverlayStyle(style);
   } catch (e) {
     console.warn('system bars not set', e);

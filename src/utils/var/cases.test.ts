@@ -1,3 +1,6 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
+import { currentRuntime } from '../../runtime/current';
+import { VarStores } from './stores';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ListItemContext } from '../../models/ListItemContext';
 import { App } from '../../values/App';
@@ -31,7 +34,7 @@ function fill(store: Map<string, ReturnType<typeof entryOf>>, vars: Vars | undef
 }
 
 function seed(input: Setup) {
-  Var.resetForTests();
+  currentRuntime().vars = new VarStores();
   Var.deviceVarsLoaded = true; // these tables work in memory; persistence has its own tests
   fill(Var.localVars, input.vars, input.kinds);
   fill(Var.deviceVars, input.device, input.kinds);
@@ -61,7 +64,9 @@ describe('reading and existence', () => {
 });
 
 describe('writing', () => {
-  beforeEach(() => App.resetForTests());
+  beforeEach(() => {
+  createTestRuntime();
+});
 
   it.each(write)('$name', async ({ input, expected }) => {
     seed(input as Setup);

@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageArgument } from '../../action/PageArgument';
 import { User } from '../../models/User';
@@ -10,12 +11,12 @@ import { Var } from '../Var';
 import {
   initSystemVars,
   reportShownPage,
-  resetSystemVarsForTests,
   updateDynamicSystemVars,
   type SystemVarsEnv,
 } from './systemVars';
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Every event posted so far, and those its handlers posted, has been delivered. */
+const delivered = () => App.d.events.settled();
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36';
@@ -39,18 +40,18 @@ function start(env: Partial<SystemVarsEnv> = {}, navigator: AppNavigator | null 
 
 /** The "setVar" events fired while `fn` runs and the events it posts are delivered. */
 async function announced(fn: () => void): Promise<[string, unknown][]> {
-  await tick();
+  await delivered();
   const got: [string, unknown][] = [];
-  const sub = App.d.events.subscribe((e) => {
-    if (e.name !== 'setVar') return;
-    const data = e.data as { varName: string; value: unknown };
-    got.push([data.varName, data.value]);
-  });
-  await tick();
-  got.length = 0;
+  const sub = App.d.events.on(
+    ['setVar'],
+    (e) => {
+      const data = e.data as { varName: string; value: unknown };
+      got.push([data.varName, data.value]);
+    },
+    { replay: false },
+  );
   fn();
-  await tick();
-  await tick();
+  await delivered();
   sub.unsubscribe();
   return got;
 }
@@ -58,16 +59,14 @@ async function announced(fn: () => void): Promise<[string, unknown][]> {
 const sys = (name: string) => Var.getVar(name);
 
 beforeEach(() => {
-  App.resetForTests();
-  Var.resetForTests();
-  resetSystemVarsForTests();
+  createTestRuntime();
   DataManager.textScale = 1.0;
   clock = new Date(2024, 2, 20, 10, 15, 30, 250).getTime();
   localeTag = 'en-US';
 });
 
 afterEach(() => {
-  resetSystemVarsForTests();
+  createTestRuntime();
   applyBundle(null);
 });
 
@@ -158,7 +157,7 @@ describe('creation', () => {
   it('leaves out the view metrics when there is no view, and gives 0 for a zero ratio', () => {
     start({ view: () => null });
     expect(Var.isExist('sys.metrics.devicePixelRatio')).toBe(false);
-    resetSystemVarsForTests();
+    createTestRuntime();
     start({ view: () => ({ width: 390, height: 844, devicePixelRatio: 0 }) });
     expect(sys('sys.metrics.logicalWidth')).toBe(0);
   });
@@ -197,8 +196,7 @@ describe('announcing changes', () => {
       if (e.name === 'setVar') raw.push(e.data);
     });
     App.d.fireEvent('timer', 'x');
-    await tick();
-    await tick();
+    await delivered();
     sub.unsubscribe();
     expect(raw[0]).toEqual({ varName: 'sys.timer.tick', rootName: 'sys.timer.tick', value: 0 });
   });
@@ -256,7 +254,7 @@ describe('dates and names', () => {
     start();
     expect(sys('sys.locale.languageCode')).toBe('he');
     expect(sys('sys.locale.countryCode')).toBe('IL');
-    resetSystemVarsForTests();
+    createTestRuntime();
     localeTag = 'en-US';
     start();
     expect(sys('sys.intl.date.full')).toBe('Wednesday, March 20, 2024');
@@ -343,13 +341,13 @@ describe('app events', () => {
     nav.start({ name: '/', builder: () => null });
     reportShownPage(254164); // the splash page
     reportShownPage(986530); // then the main page in its place
-    await tick();
+    await delivered();
     expect(sys('sys.page.currentId')).toBe(986530);
 
     void nav.push(page(5));
     void nav.push(page(6));
     nav.pop();
-    await tick();
+    await delivered();
     expect([sys('sys.page.previousId'), sys('sys.page.currentId')]).toEqual([6, 5]);
 
     const events = await announced(() => nav.pop());
@@ -368,8 +366,7 @@ describe('app events', () => {
     reportShownPage(3);
     void nav.push({ name: '/9', argument: new PageArgument(9), builder: () => null });
     nav.pop();
-    await tick();
-    await tick();
+    await delivered();
     expect([sys('sys.page.previousId'), sys('sys.page.currentId')]).toEqual([9, 3]);
     nav.dispose();
   });
@@ -382,14 +379,12 @@ describe('app events', () => {
     nav.start({ name: '/', builder: () => null });
     void nav.push({ name: '/5', argument: new PageArgument(5), builder: () => null });
     nav.pop();
-    await tick();
-    await tick();
+    await delivered();
     expect(sys('sys.page.currentId')).toBe(11);
     App.d.mainIsSetted = true;
     void nav.push({ name: '/5', argument: new PageArgument(5), builder: () => null });
     nav.pop();
-    await tick();
-    await tick();
+    await delivered();
     expect(sys('sys.page.currentId')).toBe(22);
     nav.dispose();
   });

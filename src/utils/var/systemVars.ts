@@ -1,17 +1,16 @@
 // The sys.* variables: created once at start-up and kept current by a listener on the app's
 // event stream. Every change after creation is announced with "setVar", like a user variable's.
 
-import type { Subscription } from 'rxjs';
 import { PageArgument } from '../../action/PageArgument';
 import { hasNativeBridge } from '../../platform/native/shellTransport';
 import type { AppNavigator, NavigatorObserver } from '../../platform/navigator/AppNavigator';
 import type { Route } from '../../platform/navigator/Route';
 import { App, Configs } from '../../values/App';
 import { buildSettings, type BuildSettings } from '../../values/buildSettings';
-import { DataManager } from '../DataManager';
 import type { Event } from '../Event';
-import { getDouble, getInt, getString } from '../tools/convert';
-import { Var, type SetVarEventData } from '../Var';
+import { getDouble, getInt } from '../tools/convert';
+import type { SetVarEventData } from '../Var';
+import { currentRuntime, perRuntime } from '../../runtime/current';
 import { isMap } from './json';
 import { writeDateTimeValues } from './systemDateTime';
 import { entryOf, valueToDisplayString } from './typed';
@@ -60,15 +59,27 @@ export const browserSystemEnv: SystemVarsEnv = {
   timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
 };
 
-let env: SystemVarsEnv = browserSystemEnv;
-/** One listener per run. */
-export let systemListening = false;
-export let systemSubscription: Subscription | null = null;
-let detachNavigator: (() => void) | null = null;
-/** The build settings the fixed constants were last taken from. */
-let constantsFrom: Readonly<BuildSettings> | null = null;
-/** The page the home route shows, as last reported. */
-let homePageId: number | null = null;
+/** The updater's own state, one per runtime. */
+interface SystemVarsState {
+  env: SystemVarsEnv;
+  /** One listener per runtime. */
+  listening: boolean;
+  subscription: { unsubscribe(): void } | null;
+  detachNavigator: (() => void) | null;
+  /** The build settings the fixed constants were last taken from. */
+  constantsFrom: Readonly<BuildSettings> | null;
+  /** The page the home route shows, as last reported. */
+  homePageId: number | null;
+}
+
+const state = perRuntime<SystemVarsState>(() => ({
+  env: browserSystemEnv,
+  listening: false,
+  subscription: null,
+  detachNavigator: null,
+  constantsFrom: null,
+  homePageId: null,
+}));
 
 export interface NotifyOption {
   notify?: boolean;
@@ -81,9 +92,9 @@ function sameValue(a: unknown, b: unknown): boolean {
   return a === b || (a !== a && b !== b);
 }
 
-/** The only writer of `Var.systemVars`: stores the value when it differs and announces it when asked. */
+/** The only writer of the sys.* store: stores the value when it differs and announces it when asked. */
 export function _setSystemVar(name: string, value: unknown, notify = true, kind?: 'double'): void {
-  const map = Var.systemVars;
+  const map = currentRuntime().vars.systemVars;
   const old = map.get(name);
   const v = value === undefined ? null : value;
   if (old !== undefined && sameValue(old.value, v)) return;
@@ -103,7 +114,9 @@ function writer(notify: boolean) {
 /** The build's constants and where the app runs. */
 export function updateConstantSystemVars({ notify = true }: NotifyOption = {}): void {
   const s = buildSettings;
-  constantsFrom = s;
+  const st = state();
+  st.constantsFrom = s;
+  const env = st.env;
   const shell = env.isShell();
   const set = writer(notify);
   set('sys.app.name', s.appName);
@@ -125,7 +138,7 @@ export function updateConstantSystemVars({ notify = true }: NotifyOption = {}): 
 
 /** The build settings are read after start-up: take the constants again once they have changed. */
 function refreshConstantsIfStale(): void {
-  if (constantsFrom !== buildSettings) updateConstantSystemVars();
+  if (state().constantsFrom !== buildSettings) updateConstantSystemVars();
 }
 
 function textOrNull(v: unknown): string | null {
@@ -135,6 +148,7 @@ function textOrNull(v: unknown): string | null {
 /** Runtime, user, configuration and device values, read at the moment of the call. */
 export function updateDynamicSystemVars({ notify = true }: NotifyOption = {}): void {
   const set = writer(notify);
+  const env = state().env;
   const view = env.view();
   if (view !== null) {
     const ratio = view.devicePixelRatio;
@@ -148,7 +162,7 @@ export function updateDynamicSystemVars({ notify = true }: NotifyOption = {}): v
   }
   const d = App.d;
   set('sys.runtime.brightness', env.prefersDark() ? 'dark' : 'light');
-  set('sys.runtime.textScale', DataManager.textScale, 'double');
+  set('sys.runtime.textScale', App.d.textScale, 'double');
   set('sys.runtime.mainIsSetted', d.mainIsSetted);
   set('sys.runtime.initialized', d.initialized);
   set('sys.runtime.hasInternetAccess', d.isConnected);
@@ -191,6 +205,7 @@ export function updateDynamicSystemVars({ notify = true }: NotifyOption = {}): v
 
 /** The clock, calendar and locale values, all from one reading of the clock. */
 export function updateDateTimeSystemVars({ notify = true }: NotifyOption = {}): void {
+  const env = state().env;
   writeDateTimeValues({ now: env.now(), localeTag: env.localeTag(), timeZoneName: env.timeZoneName() }, writer(notify));
 }
 
@@ -211,9 +226,27 @@ function setCurrentPage(pageId: number | null): void {
 
 /** The page shown on the home route: the one last reported, else the one configured for it. */
 function homePage(): number | null {
-  if (homePageId !== null) return homePageId;
+  const reported = state().homePageId;
+  if (reported !== null) return reported;
   return getInt(Configs.get(App.d.mainIsSetted ? 'mainPage_id' : 'splashPage_id'));
 }
+
+/** The app events that handleSystemEvent acts on. */
+export const SYSTEM_VAR_EVENTS: readonly string[] = [
+  'timer',
+  'networkState',
+  'onOrientationChanged',
+  'onSizeChanged',
+  'onAspectRatioChanged',
+  'pushPage',
+  'popPage',
+  SHOWN_PAGE_EVENT,
+  POP_HOME_EVENT,
+  'login',
+  'logout',
+  'updateUserData',
+  'changeLang',
+];
 
 /** Handles one app event; events that concern no system variable are ignored. */
 export function handleSystemEvent(event: Event): void {
@@ -263,8 +296,8 @@ export function handleSystemEvent(event: Event): void {
       setCurrentPage(getInt(field(data, 'prevPageId')));
       return;
     case SHOWN_PAGE_EVENT:
-      homePageId = getInt(data);
-      setCurrentPage(homePageId);
+      state().homePageId = getInt(data);
+      setCurrentPage(state().homePageId);
       return;
     case POP_HOME_EVENT:
       _setSystemVar('sys.page.previousId', isMap(data) ? getInt(field(data, 'pageId')) : null);
@@ -298,12 +331,13 @@ export function reportShownPage(pageId: number | null): void {
 }
 
 export function _initSystemEventListener(navigator: AppNavigator | null = App.navigatorKey): void {
-  if (systemListening) return;
-  systemListening = true;
-  systemSubscription?.unsubscribe();
-  systemSubscription = App.d.events.subscribe(handleSystemEvent);
-  detachNavigator?.();
-  detachNavigator = navigator?.addObserver(new HomeReturnObserver()) ?? null;
+  const st = state();
+  if (st.listening) return;
+  st.listening = true;
+  st.subscription?.unsubscribe();
+  st.subscription = App.d.events.on(SYSTEM_VAR_EVENTS, handleSystemEvent);
+  st.detachNavigator?.();
+  st.detachNavigator = navigator?.addObserver(new HomeReturnObserver()) ?? null;
 }
 
 // ---------------------------------------------------------------- creation
@@ -317,22 +351,10 @@ export interface InitSystemVarsOptions {
 
 /** Creates every system variable without announcing it and starts the listener (once). */
 export function initSystemVars({ env: overrides, navigator }: InitSystemVarsOptions = {}): void {
-  env = overrides === undefined ? browserSystemEnv : { ...browserSystemEnv, ...overrides };
-  Var.systemVars = new Map();
+  state().env = overrides === undefined ? browserSystemEnv : { ...browserSystemEnv, ...overrides };
+  currentRuntime().vars.systemVars = new Map();
   updateConstantSystemVars({ notify: false });
   updateDynamicSystemVars({ notify: false });
   updateDateTimeSystemVars({ notify: false });
   _initSystemEventListener(navigator === undefined ? App.navigatorKey : navigator);
-}
-
-/** Tests only: stops the listener and forgets everything, so that the next `initSystemVars` starts afresh. */
-export function resetSystemVarsForTests(): void {
-  systemSubscription?.unsubscribe();
-  systemSubscription = null;
-  systemListening = false;
-  detachNavigator?.();
-  detachNavigator = null;
-  env = browserSystemEnv;
-  constantsFrom = null;
-  homePageId = null;
 }

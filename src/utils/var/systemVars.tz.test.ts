@@ -1,10 +1,10 @@
 // The clock values under time zones with summer time. The zone is switched by assigning
 // process.env.TZ, which Node applies at once in a child process (vitest's default fork pool) but not
 // in a worker thread; the offsets checked first make such a silent no-op fail instead of pass.
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../../values/App';
 import { Var } from '../Var';
-import { initSystemVars, resetSystemVarsForTests } from './systemVars';
+import { initSystemVars } from './systemVars';
 
 type Ymd = [number, number, number];
 
@@ -66,9 +66,7 @@ afterAll(() => {
 
 function readAt(time: number): (name: string) => unknown {
   clock = time;
-  App.resetForTests();
-  Var.resetForTests();
-  resetSystemVarsForTests();
+  createTestRuntime();
   initSystemVars({ env: { now: () => new Date(clock), localeTag: () => 'en-US' }, navigator: null });
   return (name) => Var.getVar(name);
 }
@@ -77,7 +75,9 @@ describe.each(zones)('in $name', (zone) => {
   beforeAll(() => {
     process.env.TZ = zone.name;
   });
-  beforeEach(() => resetSystemVarsForTests());
+  beforeEach(() => {
+    createTestRuntime();
+  });
 
   it('really runs in the zone', () => {
     expect(0 - new Date(2024, 0, 15, 12).getTimezoneOffset()).toBe(zone.winter[1]);

@@ -1,5 +1,7 @@
 import { useId, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+import type { FormField } from '../../../utils/FormField';
 import { toCss, type Color } from '../../../utils/tools/format';
+import type { JsonMap } from '../../../utils/var/json';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
 
@@ -7,20 +9,19 @@ const BLACK: Color = { a: 255, r: 0, g: 0, b: 0 };
 const WRAP_WIDTH = 150;
 
 /** What callers and the form manager do with a check box. */
-export interface FormCheckBoxItemHandle {
+export interface FormCheckBoxItemHandle extends FormField {
   readonly checked: boolean;
   /** A check box never reports an error. */
   readonly hasError: false;
   /** `activeValue` while checked, else `inactiveValue`; either may be null. */
   getValue(): string | null;
-  checkError(): void;
-  focus(): void;
-  reset(): void;
 }
 
 export interface FormCheckBoxItemProps {
   itemParams: PageItemParams;
   ref?: Ref<FormCheckBoxItemHandle>;
+  /** The field's element in the page JSON, for the form registry. */
+  element?: JsonMap | null;
   name?: string | null;
   label?: string | null;
   font?: string | null;
@@ -47,6 +48,9 @@ export function FormCheckBoxItem(props: FormCheckBoxItemProps): ReactElement {
   };
 
   useImperativeHandle(ref, () => ({
+    name: props.name ?? null,
+    itemParams,
+    element: props.element ?? null,
     get checked() {
       return live.current;
     },

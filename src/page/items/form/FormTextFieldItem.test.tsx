@@ -1,14 +1,16 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type RefObject } from 'react';
+import type { FormField } from '../../../utils/FormField';
+import { newItemKey } from '../../ItemKey';
 import { afterEach, describe, expect, it } from 'vitest';
-import { App } from '../../../values/App';
 import { PageItemParams } from '../../PageItemParams';
 import { FormCheckBoxItem, type FormCheckBoxItemHandle } from './FormCheckBoxItem';
 import { FormTextFieldItem, type FormTextFieldItemHandle } from './FormTextFieldItem';
 
 afterEach(() => {
   cleanup();
-  App.resetForTests();
+  createTestRuntime();
 });
 
 const params = new PageItemParams();
@@ -75,5 +77,34 @@ describe('FormCheckBoxItem', () => {
     expect([ref.current!.checked, ref.current!.getValue()]).toEqual([true, 'y']);
     act(() => ref.current!.reset());
     expect(ref.current!.checked).toBe(false);
+  });
+});
+
+describe('the form field handle', () => {
+  it('is one interface for both kinds: name, parameters, element, value, check and reset', async () => {
+    const text = newItemKey<FormField>();
+    const box = newItemKey<FormField>();
+    const element = { t: 'ft', p: {} };
+    render(
+      <>
+        <FormTextFieldItem ref={text as RefObject<FormTextFieldItemHandle>} itemParams={params} element={element} name="mail" emptyText="hint" allowEmpty={false} checkErrorOnChange={false} value="a" />
+        <FormCheckBoxItem ref={box as RefObject<FormCheckBoxItemHandle>} itemParams={params} name="news" label="keep" activeValue="y" inactiveValue="n" />
+      </>,
+    );
+    const fields = [text.current!, box.current!];
+    expect(fields.map((f) => [f.name, f.itemParams, f.element, f.getValue(), f.hasError])).toEqual([
+      ['mail', params, element, 'a', false],
+      ['news', params, null, 'n', false],
+    ]);
+    await act(async () => {
+      fireEvent.change(input(), { target: { value: '' } });
+    });
+    act(() => fields.forEach((f) => f.checkError()));
+    expect(fields.map((f) => f.hasError)).toEqual([true, false]);
+    act(() => fields.forEach((f) => f.reset()));
+    expect(fields.map((f) => [f.getValue(), f.hasError])).toEqual([
+      ['a', false],
+      ['n', false],
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useId, useImperativeHandle, useRef, useState, type ReactElement, type Ref } from 'react';
+import type { FormField } from '../../../utils/FormField';
 import { toCss, type Color } from '../../../utils/tools/format';
+import type { JsonMap } from '../../../utils/var/json';
 import { App } from '../../../values/App';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
@@ -16,20 +18,19 @@ const EYE_FILLED =
   'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z';
 
 /** What callers and the form manager do with a text field. */
-export interface FormTextFieldItemHandle {
+export interface FormTextFieldItemHandle extends FormField {
   /** The outcome of the last check or `setError`. */
   readonly hasError: boolean;
   /** The current text exactly as typed. */
   getValue(): string;
-  checkError(): void;
   setError(text: string): void;
-  focus(): void;
-  reset(): void;
 }
 
 export interface FormTextFieldItemProps {
   itemParams: PageItemParams;
   ref?: Ref<FormTextFieldItemHandle>;
+  /** The field's element in the page JSON, for the form registry. */
+  element?: JsonMap | null;
   name?: string | null;
   label?: string | null;
   helpText?: string | null;
@@ -121,6 +122,9 @@ export function FormTextFieldItem(props: FormTextFieldItemProps): ReactElement {
   };
 
   useImperativeHandle(ref, () => ({
+    name: props.name ?? null,
+    itemParams,
+    element: props.element ?? null,
     get hasError() {
       return live.current.hasError;
     },

@@ -1,13 +1,12 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences';
 import { App } from '../../../values/App';
 import { relativePosition, stepIndex } from './PagerView';
 import { group, pageOf, text } from './testFixtures';
 
 beforeEach(async () => {
-  App.resetForTests();
-  await App.d.shP.init('pager:', new MemoryPreferences());
+  createTestRuntime();
 });
 afterEach(() => {
   cleanup();

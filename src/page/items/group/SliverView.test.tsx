@@ -1,15 +1,13 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { App } from '../../../values/App';
 import { SliverParams } from '../../GroupLayoutConfig';
 import { floatingBarHeight, scrolledBarHeight } from './SliverView';
 import { group, text } from './testFixtures';
 
 beforeEach(async () => {
-  App.resetForTests();
-  await App.d.shP.init('sliver:', new MemoryPreferences());
+  createTestRuntime();
 });
 afterEach(() => {
   cleanup();

@@ -1,14 +1,13 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform/preferences';
 import { App } from '../../../values/App';
 import { GroupTabParams } from '../../GroupLayoutConfig';
 import { group, text } from './testFixtures';
 import { tabBarLook } from './TabsView';
 
 beforeEach(async () => {
-  App.resetForTests();
-  await App.d.shP.init('tabs:', new MemoryPreferences());
+  createTestRuntime();
 });
 afterEach(cleanup);
 

@@ -61,19 +61,16 @@ export function tabTitleOf(child: ReactNode): { text: string | null; icon: strin
   return { text: text === '' ? null : text, icon: icon === '' ? null : icon };
 }
 
-// made on first use: this module loads inside the import cycle of the item parameters
-let iconParams: PageItemParams | null = null;
-const ICON_PARAMS = (): PageItemParams =>
-  (iconParams ??= new PageItemParams({
-    boxParams: new BoxParams({ width: ICON_SIZE, height: ICON_SIZE, widthType: 'value', heightType: 'value' }),
-    standalone: true,
-  }));
+const ICON_PARAMS = new PageItemParams({
+  boxParams: new BoxParams({ width: ICON_SIZE, height: ICON_SIZE, widthType: 'value', heightType: 'value' }),
+  standalone: true,
+});
 
 function TabLabel({ text, icon }: { text: string | null; icon: string | null }): ReactElement {
   if (icon === null) return <span>{text ?? ' '}</span>;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <ImageItem itemParams={ICON_PARAMS()} src={icon} fit="contain" />
+      <ImageItem itemParams={ICON_PARAMS} src={icon} fit="contain" />
       {text !== null && <span>{text}</span>}
     </span>
   );

@@ -5,8 +5,8 @@ import { SliverParams, SliverToolbarItemParams, TabTitleParams } from '../../Gro
 import { PageItemParams } from '../../PageItemParams';
 import type { PageStateRef } from '../../PageStateRef';
 import { TextParams } from '../../TextParams';
-import { GroupItem } from '../GroupItem';
-import { TextItem } from '../TextItem';
+import { GroupItem } from './GroupItem';
+import { TextItem } from '../text/TextItem';
 
 export function pageOf(direction: 'rtl' | 'ltr' = 'ltr'): PageStateRef {
   return { page: { pageId: 7, item: null }, direction };

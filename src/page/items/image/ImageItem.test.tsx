@@ -1,8 +1,8 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../../platform/files';
-import { MemoryPreferences } from '../../../platform/preferences';
 import { Src } from '../../../utils/Src';
 import { Var } from '../../../utils/Var';
 import { App } from '../../../values/App';
@@ -87,9 +87,7 @@ describe('reading an image element', () => {
 
 describe('the image item', () => {
   beforeEach(async () => {
-    App.resetForTests();
-    Var.resetForTests();
-    await App.d.shP.init('t:', new MemoryPreferences());
+    createTestRuntime();
   });
   afterEach(() => {
     cleanup();

@@ -1,6 +1,8 @@
+import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Act } from '../../../action/Act';
+import { replaceOperations } from '../../../action/fakeContext.testing';
 import { AppNavigator, NavigatorView } from '../../../platform/navigator';
 import { Src } from '../../../utils/Src';
 import { App } from '../../../values/App';
@@ -87,13 +89,13 @@ describe('viewer zoom math', () => {
 
 describe('ImageViewer', () => {
   beforeEach(() => {
-    App.resetForTests();
+    createTestRuntime();
     // no image is resolved in these tests
     vi.spyOn(Src, 'get').mockResolvedValue(null);
   });
   afterEach(() => {
     cleanup();
-    App.resetForTests();
+    createTestRuntime();
   });
 
   function showViewer(share: boolean) {
@@ -115,7 +117,7 @@ describe('ImageViewer', () => {
     expect(shareButton(hidden.view.container)).toBeNull();
     cleanup();
 
-    const shareFile = vi.spyOn(Act, 'shareFile').mockResolvedValue();
+    const shareFile = replaceOperations({ shareFile: async () => undefined }).shareFile;
     const { view } = showViewer(true);
     const button = shareButton(view.container);
     expect(button).not.toBeNull();
@@ -191,12 +193,12 @@ describe('ImageViewer', () => {
 
 describe('Act.openImage', () => {
   beforeEach(() => {
-    App.resetForTests();
+    createTestRuntime();
     vi.spyOn(Src, 'get').mockResolvedValue(null);
   });
   afterEach(() => {
     cleanup();
-    App.resetForTests();
+    createTestRuntime();
   });
 
   it('pushes the viewer on the root navigator and completes when it is popped', async () => {

@@ -1,0 +1,30 @@
+// The item kinds of the app, family by family. main hands this registry to the runtime; the item
+// factory, the page-text sharing and the search index read it from there. A kind code with no
+// entry (the ads, media, lists and WordPress kinds until they are built) shows the fallback item.
+import { buttonKinds } from './button/kinds';
+import { contentKinds } from './content/kinds';
+import { favKinds } from './fav/kinds';
+import { formKinds } from './form/kinds';
+import { groupKinds } from './group/kinds';
+import { imageKinds } from './image/kinds';
+import type { ItemKind, ItemRegistry } from './ItemKind';
+import { fallbackItem } from './other/kinds';
+import { pageKinds } from './page/kinds';
+import { textKinds } from './text/kinds';
+import { userKinds } from './user/kinds';
+import { webKinds } from './web/kinds';
+
+const families: readonly (readonly ItemKind[])[] = [
+  groupKinds,
+  textKinds,
+  imageKinds,
+  buttonKinds,
+  contentKinds,
+  pageKinds,
+  formKinds,
+  favKinds,
+  userKinds,
+  webKinds,
+];
+
+export const ITEM_REGISTRY: ItemRegistry = { kinds: families.flat(), fallback: fallbackItem };

@@ -1,0 +1,88 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { DateViewParams } from '../../DateViewParams';
+import { PageItem } from '../../PageItem';
+import type { PageItemParams } from '../../PageItemParams';
+import { getVerticalAligment, readTextItemParams, type TextVerticalAlignment } from '../../TextItemParams';
+import { getTextWidget, TextParamsInterpolatedHost } from '../../TextParamsInterpolatedHost';
+import { TextParams } from '../../TextParams';
+
+export { DateViewParams };
+
+export interface TextItemProps {
+  itemParams: PageItemParams;
+  /** None shows the default record's empty text. */
+  textParams: TextParams | null;
+  selectable: boolean;
+  /** The page's search words. */
+  search: string | null;
+  verticalAlignment: TextVerticalAlignment;
+  stopTextScale: boolean;
+}
+
+const JUSTIFY: Readonly<Record<TextVerticalAlignment, CSSProperties['justifyContent']>> = {
+  topCenter: 'flex-start',
+  center: 'center',
+  bottomCenter: 'flex-end',
+};
+
+/** One styled text (element type "t"), following its variables when it names any. */
+export function TextItem({ itemParams, textParams, selectable, search, verticalAlignment, stopTextScale }: TextItemProps): ReactElement {
+  const record = textParams ?? TextParams.defaultParams;
+  const content = TextParams.hasVariablePlaceholders(TextParams.resolveRawText(record)) ? (
+    <TextParamsInterpolatedHost
+      params={record}
+      selectable={selectable}
+      search={search}
+      stopTextScale={stopTextScale}
+      state={itemParams.pageState}
+    />
+  ) : (
+    getTextWidget(record, { selectable, search, stopTextScale })
+  );
+  // as wide as the text needs up to the width given, placed at the top, middle or bottom
+  const child = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: JUSTIFY[verticalAlignment],
+        flex: '1 1 auto',
+        minWidth: 0,
+        minHeight: 0,
+      }}
+    >
+      {content}
+    </div>
+  );
+  return <PageItem child={child} itemParams={itemParams} />;
+}
+
+/**
+ * The view of a text element; null when the element cannot be read (no map `p`, or a `va` that
+ * is not text), which the item factory shows as the fallback item.
+ */
+TextItem.make = (element: unknown, params: PageItemParams, search: string | null): ReactNode => {
+  const read = readTextItemParams(element);
+  if (read === null) return null;
+  return (
+    <TextItem
+      itemParams={params}
+      textParams={read.textParams}
+      selectable={read.selectable}
+      search={search}
+      verticalAlignment={read.verticalAlignment}
+      stopTextScale={read.stopTextScale}
+    />
+  );
+};
+
+TextItem.getVerticalAligment = getVerticalAligment;
+
+/** The item's plain text: its raw text filled in for its page; empty without a record. */
+TextItem.getText = (props: Pick<TextItemProps, 'textParams' | 'itemParams'>): string => {
+  if (props.textParams === null) return '';
+  return TextParams.interpolateVariablePlaceholders(TextParams.resolveRawText(props.textParams), {
+    state: props.itemParams.pageState,
+  });
+};

@@ -1,0 +1,14 @@
+// Installs the view-making implementations behind the core's seams (`Act`'s action context, the
+// services behind `Tools`) as the default of every runtime. The composition root calls it once.
+import { actionContext } from '../action/context';
+import { ITEM_REGISTRY } from '../page/items/registry';
+import { setDefaultItemKinds } from '../utils/itemKinds';
+import { toolsServices } from '../utils/tools/services';
+import { makeActionContext } from './actionContext';
+import { makeToolsServices } from './toolsServices';
+
+export function installViews(): void {
+  actionContext.setDefault(makeActionContext);
+  toolsServices.setDefault(makeToolsServices);
+  setDefaultItemKinds(ITEM_REGISTRY);
+}
