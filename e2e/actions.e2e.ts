@@ -2,10 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeActionsApp } from './apps/actionsApp';
-import { callHandle, eventsNamed, openApp, openTestPage, popRoutesTo, waitForLoaded, waitForMain, waitForPageShown, type AppPage } from './harness';
+import {
+  advance,
+  callHandle,
+  eventsNamed,
+  openApp,
+  openTestPage,
+  popRoutesTo,
+  resetToRoot,
+  waitForLoaded,
+  waitForMain,
+  waitForPageShown,
+  type AppPage,
+} from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -18,13 +30,19 @@ const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
 
 type Recorder = { launched: string[]; toasts: { text: string; at: number }[]; tapAt: number };
 
+/** What the recorder logs to the console when a snack bar it has not seen comes up. */
+const SNACK_BAR_SHOWN = 'e2e: snack bar shown';
+
 /**
  * Records what leaves the app at the lowest level the launcher uses (a new window, a hidden link
  * click) without leaving, every toast text shown with when it first showed, and the last tap.
+ * A new snack bar is also said on the console, so that a test can wait for one without running
+ * anything in the page.
  */
-function installRecorder() {
+function installRecorder(snackBarShown: string) {
   const w = window as unknown as { __rec: Recorder };
   const rec: Recorder = { launched: [], toasts: [], tapAt: 0 };
+  const seen = new WeakSet<Element>();
   w.__rec = rec;
   window.open = ((url?: string | URL) => {
     rec.launched.push(String(url));
@@ -38,6 +56,11 @@ function installRecorder() {
     document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
       const text = el.textContent ?? '';
       if (!rec.toasts.some((t) => t.text === text)) rec.toasts.push({ text, at: performance.now() });
+    });
+    document.querySelectorAll('[data-testid="snack-bar"]').forEach((el) => {
+      if (seen.has(el)) return;
+      seen.add(el);
+      console.info(snackBarShown);
     });
   };
   new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -61,11 +84,12 @@ describe('actions and navigation in the browser', () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-actions-'));
     await writeActionsApp(join(dir, 'src'));
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out') });
+    app = await openApp({ bundle: join(dir, 'out'), clock: true });
     await waitForLoaded(app.page);
     await waitForMain(app.page);
-    await app.page.evaluate(installRecorder);
+    await app.page.evaluate(installRecorder, SNACK_BAR_SHOWN);
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app.close();
     await rm(dir, { recursive: true, force: true });
@@ -84,7 +108,7 @@ describe('actions and navigation in the browser', () => {
     expect(r.toasts.find((t) => t.text.includes('پیام اول'))!.at - r.tapAt).toBeGreaterThanOrEqual(450);
     // the entry after the stop never runs, not even once the first toast has gone
     await expect.poll(() => page.getByTestId('toast').count(), { timeout: 5000 }).toBe(0);
-    await page.waitForTimeout(1500);
+    await advance(page, 1500);
     expect((await toastTexts()).some((t) => t.includes('پیام دوم'))).toBe(false);
     await backTo(1);
   });
@@ -97,11 +121,11 @@ describe('actions and navigation in the browser', () => {
     await expect.poll(() => tick.textContent(), { timeout: 5000 }).toMatch(/^tick=[1-9]/);
     const first = Number((await tick.textContent())!.slice(5));
     await expect.poll(async () => Number((await tick.textContent())!.slice(5)), { timeout: 5000 }).toBeGreaterThanOrEqual(first + 2);
-    await backTo(1);
+    await resetToRoot(page);
     // a run that started before the close may still finish its entry
-    await page.waitForTimeout(1500);
+    await advance(page, 1500);
     const after = await call(page, (h) => h.vars.get('tick'));
-    await page.waitForTimeout(2500);
+    await advance(page, 2500);
     expect(await call(page, (h) => h.vars.get('tick'))).toBe(after);
   });
 
@@ -145,7 +169,7 @@ describe('actions and navigation in the browser', () => {
     expect(await login.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'انصراف' }).click();
     await expect.poll(() => page.getByText('نیاز به ورود').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await advance(page, 500);
     expect(await routes()).toEqual(stack);
     expect(await page.locator('[data-page-id="320"]').count()).toBe(0);
     await backTo(1);
@@ -192,7 +216,7 @@ describe('actions and navigation in the browser', () => {
 
     before = (await launched()).length;
     await tapItem('js');
-    await page.waitForTimeout(800);
+    await advance(page, 800);
     expect((await launched()).slice(before)).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null)).toBeNull();
     expect(page.url()).toBe(start);
@@ -204,11 +228,13 @@ describe('actions and navigation in the browser', () => {
     const { page } = app;
     await openPage(312);
     const before = (await launched()).length;
+    const snackBar = page.waitForEvent('console', { predicate: (m) => m.text() === SNACK_BAR_SHOWN, timeout: 20_000 });
     await tapItem('late');
     const open = page.getByTestId('snack-bar').getByRole('button', { name: 'باز کردن' });
-    // A fixed wait, not a poll: the driver runs each evaluation in the page as a user gesture, which
-    // would renew the tap's activation.
-    await page.waitForTimeout(7500);
+    // Nothing runs in the page until the snack bar is up: the driver runs each evaluation (a poll,
+    // a move of the clock) as a user gesture, which would renew the tap's activation. The browser
+    // lets that activation lapse on its own real clock, before the list's delay has run out.
+    await snackBar;
     expect(await open.count()).toBe(1);
     // nothing opened without a tap
     expect((await launched()).slice(before)).toEqual([]);

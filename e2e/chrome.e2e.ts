@@ -2,12 +2,24 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
-import { PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
+import { AUTO_PAGER_DELAY_MS, PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
 import { page as pageRecord, size, text, wrap } from './apps/layoutApp';
-import { callHandle, eventsNamed, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, waitForSettled, type AppPage } from './harness';
+import {
+  advance,
+  callHandle,
+  eventsNamed,
+  openApp,
+  openTestPage,
+  popTopRoute,
+  resetToRoot,
+  waitForLoaded,
+  waitForMain,
+  waitForSettled,
+  type AppPage,
+} from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -64,10 +76,11 @@ describe('page chrome in the browser', () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-chrome-'));
     await writeChromeApp(join(dir, 'src'));
     await packApp(join(dir, 'src'), join(dir, 'out'), standInSettings(standIn.port));
-    app = await openApp({ bundle: join(dir, 'out') });
+    app = await openApp({ bundle: join(dir, 'out'), clock: true });
     await waitForLoaded(app.page);
     await waitForMain(app.page);
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app?.close();
     await standIn?.close();
@@ -324,11 +337,13 @@ describe('page chrome in the browser', () => {
       await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
       await page.mouse.down();
       await page.mouse.up();
-      await page.waitForTimeout(200);
+      await advance(page, 200);
       const held = await pagerIndex(320, 'auto');
-      // several delays later it is still there
-      await page.waitForTimeout(1800);
-      expect(await pagerIndex(320, 'auto')).toBe(held);
+      // delay after delay it is still there (looked at after each one: four pages come round in four)
+      for (let i = 0; i < 4; i++) {
+        await advance(page, AUTO_PAGER_DELAY_MS);
+        expect(await pagerIndex(320, 'auto')).toBe(held);
+      }
       await closePage();
     });
 
@@ -339,7 +354,7 @@ describe('page chrome in the browser', () => {
       await expect.poll(() => pagerIndex(320, 'manual')).toBe(2);
       // an id the pager does not hold moves nothing
       await fire(page, 'changeSlide', { id: 'a1' });
-      await page.waitForTimeout(300);
+      await advance(page, 300);
       expect(await pagerIndex(320, 'manual')).toBe(2);
 
       // the builder adds a text under the pagers; the refresh rebuilds the page from the new record

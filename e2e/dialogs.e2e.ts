@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, waitForLoaded, type AppPage } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, resetToRoot, waitForLoaded, type AppPage } from './harness';
 
 type Ui = {
   showAlert(t: string, m: string): void;
@@ -39,6 +39,7 @@ describe('dialogs, messages, transitions and system bars', () => {
     app = await openApp({ handle: { fakeSystemUi: true } });
     await waitForLoaded(app.page);
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app.close();
   });
@@ -107,21 +108,21 @@ describe('dialogs, messages, transitions and system bars', () => {
 
   it('hands each page record its bars and orientation through the system UI', async () => {
     const { page } = app;
-    const calls = async (record: Record<string, unknown>) => {
+    /** Applies the record; reads the calls made since. */
+    const callsOf = async (record: Record<string, unknown>) => {
       const before = ((await ui(page, 'systemUiCalls')) as unknown[]).length;
       await ui(page, 'applyPageConfigs', record);
-      await page.waitForTimeout(100);
-      return ((await ui(page, 'systemUiCalls')) as { method: string }[]).slice(before);
+      return async () => ((await ui(page, 'systemUiCalls')) as { method: string }[]).slice(before);
     };
-    const portrait = await calls({ orientation: 'portrait', showStatus: 1, showNavigation: 1, fullscreen: 0, statusBgColor: 'ff112233' });
-    expect(portrait).toEqual(
+    const portrait = await callsOf({ orientation: 'portrait', showStatus: 1, showNavigation: 1, fullscreen: 0, statusBgColor: 'ff112233' });
+    await expect.poll(portrait).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ method: 'setPreferredOrientations', orientations: ['portraitUp'] }),
         expect.objectContaining({ method: 'setEnabledSystemUiOverlays', overlays: ['top', 'bottom'] }),
       ]),
     );
-    const full = await calls({ orientation: 'landscape', fullscreen: 1 });
-    expect(full).toEqual(
+    const full = await callsOf({ orientation: 'landscape', fullscreen: 1 });
+    await expect.poll(full).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ method: 'setPreferredOrientations', orientations: ['landscapeLeft', 'landscapeRight'] }),
         expect.objectContaining({ method: 'setEnabledSystemUiOverlays', overlays: [] }),

@@ -33,6 +33,11 @@ export interface OpenOptions {
   waitForHandle?: boolean;
   /** what the test asks of the handle before the app starts, e.g. {fakeSystemUi: true} */
   handle?: Record<string, unknown>;
+  /**
+   * Installs Playwright's clock before the app starts, so that every timer of the app is on it.
+   * Time runs at its usual pace until a test moves it on with `advance`.
+   */
+  clock?: boolean;
 }
 
 function watch(page: Page, errors: string[]): void {
@@ -67,6 +72,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
   await context.addInitScript((request) => {
     (globalThis as Record<string, unknown>).__ORVANTA_TEST__ = { ...request };
   }, options.handle ?? {});
+  if (options.clock) await context.clock.install();
   const errors: string[] = [];
   const page = await context.newPage();
   watch(page, errors);
@@ -179,4 +185,43 @@ export async function popRoutesTo(page: Page, n: number): Promise<void> {
 export async function popTopRoute(page: Page): Promise<void> {
   const n = await callHandle<RouteHandle, number>(page, (h) => h.navigator.routes().length);
   await popRoutesTo(page, n - 1);
+}
+
+/**
+ * Closes whatever a test left open: pops to the root route through the test handle's navigator and
+ * waits until only the root route's layer is left, nothing moves, and the browser's history has
+ * come back with the stack (its entry names the depth it stands for), so that no traversal is
+ * still under way when the next test pushes or moves the clock on.
+ */
+export async function resetToRoot(page: Page): Promise<void> {
+  await popRoutesTo(page, 1);
+  await expect.poll(() => page.locator('[data-route-id]').count()).toBe(1);
+  await expect.poll(() => page.evaluate(() => (history.state as { navIdx?: unknown } | null)?.navIdx)).toBe(1);
+  await waitForSettled(page);
+}
+
+/** Resolves once the page has run `n` animation frames: what the last change set off has rendered. */
+export async function frames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(k);
+      }),
+    n,
+  );
+}
+
+const ADVANCE_STEP_MS = 250;
+
+/**
+ * Moves the clock of a page opened with `clock: true` on by `ms`, firing every timer due on the way.
+ * It goes in steps with frames between them, so that what a timer sets off (a promise, a render, a
+ * timer of its own) has run before the next step: after it, whatever `ms` would have brought is in.
+ */
+export async function advance(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= ADVANCE_STEP_MS) {
+    await page.clock.runFor(Math.min(ADVANCE_STEP_MS, left));
+    await frames(page);
+  }
 }

@@ -2,11 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { encodePng, RED } from './apps/png';
 import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
-import { callHandle, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, type AppPage } from './harness';
+import {
+  advance,
+  callHandle,
+  frames,
+  openApp,
+  openTestPage,
+  popTopRoute,
+  resetToRoot,
+  waitForLoaded,
+  waitForMain,
+  type AppPage,
+} from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null): void };
@@ -22,7 +33,11 @@ describe('item kinds in the browser', () => {
   let dir: string;
   /** GET requests per image path. */
   const served = new Map<string, number>();
+  /** Paths whose answers wait for `releaseSlow`, and the answers held so far. */
   const slow = new Set<string>();
+  let slowGate: Promise<void> = Promise.resolve();
+  let releaseSlow = () => {};
+  const slowAnswers: Promise<void>[] = [];
 
   const openPage = (id: number, search: string | null = null) => openTestPage(app.page, id, { search });
   const closePage = () => popTopRoute(app.page);
@@ -32,17 +47,21 @@ describe('item kinds in the browser', () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-items-'));
     await writeItemsApp(join(dir, 'src'));
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out') });
+    app = await openApp({ bundle: join(dir, 'out'), clock: true });
     const png = encodePng(4, 4, () => RED);
     await app.page.route(IMAGE_HOST + '/**', async (route: Route) => {
       const path = new URL(route.request().url()).pathname;
       if (route.request().method() === 'GET') served.set(path, (served.get(path) ?? 0) + 1);
-      if (slow.has(path)) await new Promise((r) => setTimeout(r, 1500));
-      await route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
+      const answer = () => route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
+      if (!slow.has(path)) return answer();
+      const held = slowGate.then(answer);
+      slowAnswers.push(held);
+      await held;
     });
     await waitForLoaded(app.page);
     await waitForMain(app.page);
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app.close();
     await rm(dir, { recursive: true, force: true });
@@ -95,15 +114,19 @@ describe('item kinds in the browser', () => {
     await call(page, (h) => h.vars.add('other', 's', '2', 's'));
     await expect.poll(() => item(202, 'other').textContent()).toBe('2');
     await call(page, (h) => h.vars.add('pic', 's', 'a', 's'));
-    await page.waitForTimeout(300);
+    await advance(page, 300);
     expect(served.get('/a.png')).toBe(1);
 
     // a slow load started first finishes last: the later address stays
     slow.add('/slow.png');
+    slowGate = new Promise((r) => (releaseSlow = r));
     await call(page, (h) => h.vars.add('pic', 's', 'slow', 's'));
     await call(page, (h) => h.vars.add('pic', 's', 'b', 's'));
     await expect.poll(() => img.getAttribute('src')).toBe(IMAGE_HOST + '/b.png');
-    await page.waitForTimeout(2000);
+    // the slow answer goes out only now, once the later address is in
+    releaseSlow();
+    await Promise.allSettled(slowAnswers);
+    await frames(page);
     expect(await img.getAttribute('src')).toBe(IMAGE_HOST + '/b.png');
     expect(served.get('/b.png')).toBe(1);
     await closePage();
@@ -206,7 +229,7 @@ describe('item kinds in the browser', () => {
     expect(handlers).toEqual([]);
     await hostile.getByText('link').click();
     await hostile.getByText('click').click();
-    await page.waitForTimeout(500);
+    await advance(page, 500);
     expect(await page.evaluate(() => (globalThis as Record<string, unknown>).__pwned ?? null)).toBeNull();
     expect(await call(page, (h) => h.act.calls.filter((c) => c.name === 'openLink').length)).toBe(1);
     await closePage();

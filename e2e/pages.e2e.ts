@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { writeLayoutApp } from './apps/layoutApp';
-import { callHandle, openApp, openTestPage, popTopRoute, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { advance, callHandle, openApp, openTestPage, popTopRoute, resetToRoot, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -29,10 +29,11 @@ describe('pages built from their records', () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
     await writeLayoutApp(join(dir, 'src'));
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out') });
+    app = await openApp({ bundle: join(dir, 'out'), clock: true });
     await waitForLoaded(app.page);
     await waitForMain(app.page);
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app.close();
     await rm(dir, { recursive: true, force: true });
@@ -96,7 +97,7 @@ describe('pages built from their records', () => {
     });
     await call(page, (h) => h.vars.add('name', 's', 'ایران', 's'));
     await expect.poll(() => hello.textContent()).toContain('سلام ایران');
-    await page.waitForTimeout(200);
+    await advance(page, 200);
     const mut = await page.evaluate(() => (window as unknown as { __mut: Record<string, number> }).__mut);
     expect(mut.hello).toBeGreaterThan(0);
     expect(mut.other).toBe(0);
@@ -255,22 +256,29 @@ describe('pages built from their records', () => {
     const rows = () => page.locator('[data-page-id="105"] [data-index]').count();
     await expect.poll(rows).toBeGreaterThan(0);
     expect(await rows()).toBeLessThan(60);
-    // the list's own scroller is the element with the most to scroll
-    await page.locator('[data-page-id="105"]').evaluate(async (root) => {
-      const all = [...root.querySelectorAll('*')] as HTMLElement[];
-      const s = all.reduce((a, b) => (b.scrollHeight - b.clientHeight > a.scrollHeight - a.clientHeight ? b : a));
-      for (let i = 0; i < 20 && s.scrollTop + s.clientHeight < s.scrollHeight - 1; i++) {
+    // the list's own scroller is the element with the most to scroll; its end moves out as rows are
+    // measured, so each look scrolls to the end it has now
+    const scrollToEnd = () =>
+      page.locator('[data-page-id="105"]').evaluate((root) => {
+        const all = [...root.querySelectorAll('*')] as HTMLElement[];
+        const s = all.reduce((a, b) => (b.scrollHeight - b.clientHeight > a.scrollHeight - a.clientHeight ? b : a));
         s.scrollTop = s.scrollHeight;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    });
-    await expect.poll(() => page.getByText('row 9999').count(), { timeout: 5000, message: 'scrolled to the end' }).toBe(1);
+      });
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd();
+          return page.getByText('row 9999').count();
+        },
+        { timeout: 5000, message: 'scrolled to the end' },
+      )
+      .toBe(1);
     expect(await rows()).toBeLessThan(60);
     const firstShown = () =>
       page.locator('[data-page-id="105"] [data-index]').evaluateAll((els) => Math.min(...els.map((e) => Number(e.getAttribute('data-index')))));
     const before = await firstShown();
     expect(before).toBeGreaterThan(9900);
-    await page.waitForTimeout(300);
+    await advance(page, 300);
     await closePage();
     await openPage(105);
     await expect.poll(firstShown, { timeout: 5000, message: 'offset kept' }).toBeGreaterThan(9900);

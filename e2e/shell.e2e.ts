@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { eventsNamed, openApp, waitForLoaded, type AppPage } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { advance, eventsNamed, openApp, waitForLoaded, type AppPage } from './harness';
 
 describe('the app shell in the browser', () => {
-  let app: AppPage;
-  beforeEach(async () => {
-    app = await openApp();
-  });
+  let app: AppPage | null = null;
   afterEach(async () => {
-    await app.close();
+    await app?.close();
+    app = null;
   });
 
   it('loads the demo bundle without console errors, right to left, in the bundled Persian font', async () => {
+    app = await openApp();
     const { page } = app;
     await waitForLoaded(page);
     // the splash page (then the main page) replaces the loading view
@@ -34,6 +33,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('ticks "timer" once a second with counts 1, 2, 3', async () => {
+    app = await openApp();
     const { page } = app;
     await expect.poll(async () => (await eventsNamed(page, 'timer')).length, { timeout: 6000 }).toBeGreaterThanOrEqual(3);
     const ticks = (await eventsNamed(page, 'timer')).slice(0, 3);
@@ -46,10 +46,17 @@ describe('the app shell in the browser', () => {
   });
 
   it('reports a viewport resize once, after it has settled', async () => {
+    app = await openApp({ clock: true });
     const { page } = app;
     const before = await page.evaluate(() => Date.now());
+    // resolves once the browser has dispatched the resize, to the app's listener as well
+    await page.evaluate(() => {
+      const w = window as unknown as { __resized: Promise<void> };
+      w.__resized = new Promise((r) => addEventListener('resize', () => r(), { once: true }));
+    });
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(2000);
+    await page.evaluate(() => (window as unknown as { __resized: Promise<void> }).__resized);
+    await advance(page, 2000);
     const names = ['onOrientationChanged', 'onSizeChanged', 'onAspectRatioChanged'];
     const got = await eventsNamed(page, ...names);
     expect(got.map((e) => e.name)).toEqual(names);
@@ -60,6 +67,7 @@ describe('the app shell in the browser', () => {
   });
 
   it('pops a pushed route with the browser back button', async () => {
+    app = await openApp({ clock: true });
     const { page } = app;
     const routes = () =>
       page.evaluate(() =>
@@ -76,7 +84,7 @@ describe('the app shell in the browser', () => {
     await expect.poll(routes).toEqual(['/']);
     // back on the home route stays in the app
     await page.goBack();
-    await page.waitForTimeout(300);
+    await advance(page, 300);
     expect(await routes()).toEqual(['/']);
     expect(page.url()).toContain('127.0.0.1');
   });

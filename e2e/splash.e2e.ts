@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { standInSettings, startStandIn, type LoggedRequest, type StandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { APP_ID, INTRO, LOGIN, MAIN, OTHER_MAIN, PROFILE, SPLASH, SPLASH_TIME_OUT, writeSplashApp, type SplashAppOptions } from './apps/splashApp';
-import { callHandle, eventsNamed, openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
+import { advance, callHandle, eventsNamed, openApp, waitForHandle, waitForLoaded, type AppPage } from './harness';
 
 type Handle = {
   navigator: { pop(): boolean; routes(): { name: string | null; kind: string }[] };
@@ -18,7 +18,10 @@ const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
 
 const CHANGE_LOG_TITLE = 'تغییرات این نسخه:';
 const CHANGE_LOG_BUTTON = 'متوجه شدم';
-/** Longer than the splash time-out and the search-index wait after it: a main page that was due would be on screen. */
+/**
+ * Longer than the splash time-out and the search-index wait after it: a main page that was due
+ * would be on screen once the page's clock has moved on by this much.
+ */
 const PAST_DUE_MS = SPLASH_TIME_OUT * 1000 + 2000;
 
 const onScreen = (page: Page, id: number) => page.locator(`[data-page-id="${id}"]`).count();
@@ -70,7 +73,7 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
       { path: '/update/get', times: 'always', answer: { hold: true } },
       { path: '/v1/app/initData', times: 'always', answer: { hold: true } },
     ]);
-    app = await openApp({ bundle: await pack({ intro: true }) });
+    app = await openApp({ bundle: await pack({ intro: true }), clock: true });
     const page = app.page;
 
     // a cold start on a busy machine can take a while
@@ -79,11 +82,12 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
     expect(await routeNames(page)).toEqual(['/', '/' + INTRO]);
 
     // the intro is waited for: long past the time-out the splash page is still the home page
-    await page.waitForTimeout(PAST_DUE_MS);
+    await advance(page, PAST_DUE_MS);
     expect(await onScreen(page, MAIN)).toBe(0);
     expect(await onScreen(page, SPLASH)).toBeGreaterThan(0);
 
-    const closedAt = Date.now();
+    // on the page's clock, as the events are
+    const closedAt = await page.evaluate(() => Date.now());
     await call(page, (h) => h.navigator.pop());
     await waitForMain(page);
     expect(await onScreen(page, SPLASH)).toBe(0);
@@ -118,7 +122,7 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
     ['the signed-in user has no name', 'the profile page', { userId: 7, token: 't-7', data: { name: '' } }, PROFILE],
     ['the signed-in user has a name', 'no login flow', { userId: 8, token: 't-8', data: { name: 'سارا' } }, null],
   ] as const)('with "showLoginFirst", when %s, shows %s before the main page', async (_, _what, login, flowPage) => {
-    app = await openApp({ bundle: await pack({ showLoginFirst: true }) });
+    app = await openApp({ bundle: await pack({ showLoginFirst: true }), clock: true });
     const page = app.page;
     await waitForLoaded(page);
     if (login) {
@@ -134,7 +138,7 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
     }
     await expect.poll(() => routeNames(page), { timeout: 10_000 }).toEqual(['/', '/' + flowPage]);
     await expect.poll(() => onScreen(page, flowPage)).toBeGreaterThan(0);
-    await page.waitForTimeout(PAST_DUE_MS);
+    await advance(page, PAST_DUE_MS);
     expect(await onScreen(page, MAIN)).toBe(0);
     expect(await onScreen(page, SPLASH)).toBeGreaterThan(0);
     if (flowPage === LOGIN) {
@@ -145,11 +149,11 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
   });
 
   it('shows the change-log dialog once, on the first start after an update', async () => {
-    app = await openApp({ bundle: await pack({ buildNumber: 70 }) });
+    app = await openApp({ bundle: await pack({ buildNumber: 70 }), clock: true });
     const page = app.page;
     const dialog = page.getByRole('dialog').filter({ hasText: CHANGE_LOG_TITLE });
     await waitForMain(page);
-    await page.waitForTimeout(500);
+    await advance(page, 500);
     expect(await dialog.count()).toBe(0);
 
     await pack({ buildNumber: 71 });
@@ -161,7 +165,7 @@ describe('the start-up sequence', { timeout: 60_000 }, () => {
 
     await reload(page);
     await waitForMain(page);
-    await page.waitForTimeout(500);
+    await advance(page, 500);
     expect(await dialog.count()).toBe(0);
     expect(await routeNames(page)).toEqual(['/']);
   });

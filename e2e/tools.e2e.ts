@@ -2,11 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { HOSTILE_TEXT, PAGE_PASSWORD, writeToolsApp } from './apps/toolsApp';
-import { callHandle, openApp, openTestPage, popRoutesTo, waitForHandle, waitForLoaded, waitForPageShown, type AppPage } from './harness';
+import {
+  advance,
+  callHandle,
+  openApp,
+  openTestPage,
+  popRoutesTo,
+  resetToRoot,
+  waitForHandle,
+  waitForLoaded,
+  waitForPageShown,
+  type AppPage,
+} from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -69,7 +80,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
     dir = await mkdtemp(join(tmpdir(), 'orvanta-tools-'));
     await writeToolsApp(join(dir, 'src'), `http://127.0.0.1:${standIn.port}`);
     await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out') });
+    app = await openApp({ bundle: join(dir, 'out'), clock: true });
     await waitForLoaded(app.page);
     await app.page.waitForSelector('[data-page-id="500"] [data-item-id="sample"]');
     await app.page.evaluate(installToastRecorder);
@@ -77,6 +88,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
       await call(app.page, (h, n) => h.vars.add(n as string, 's', '-', 's'), name);
     }
   });
+  beforeEach(() => resetToRoot(app.page));
   afterAll(async () => {
     await app?.close();
     await standIn?.close();
@@ -94,12 +106,14 @@ describe('scripts, search, settings and page passwords in the browser', () => {
     });
 
     it('names a missing action in a toast and runs none of the others', async () => {
+      await openPage(510);
       await tapItem(510, 'missing');
       await expect.poll(toasts, { timeout: 10_000 }).toContain('عملکرد x یافت نشد!');
       expect(await textOf(510, 'alive')).toBe('alive=-');
     });
 
     it('shows the engine error of a script that does not parse', async () => {
+      await openPage(510);
       await tapItem(510, 'syntax');
       await expect.poll(async () => (await toasts()).some((t) => t.startsWith('SyntaxError')), { timeout: 10_000 }).toBe(true);
     });
@@ -108,6 +122,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
       ['spin', /interrupted/],
       ['hog', /out of memory|engine/i],
     ])('stops the runaway script %s and the page still answers', async (id, error) => {
+      await openPage(510);
       await call(app.page, (h) => h.vars.add('alive', 's', '-', 's'));
       await expect.poll(() => textOf(510, 'alive')).toBe('alive=-');
       const before = (await toasts()).length;
@@ -182,7 +197,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
       await expect.poll(() => snippet.textContent()).toBe(HOSTILE_TEXT);
       expect(await snippet.locator('img').count()).toBe(0);
       expect(await app.page.locator('img[src="x"]').count()).toBe(0);
-      await app.page.waitForTimeout(300);
+      await advance(app.page, 300);
       expect(await app.page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
       await backTo(1);
     });

@@ -77,7 +77,7 @@ describe('the production build', () => {
   });
 
   // views that only some actions open, kept out of what the first page loads
-  it.each(['src/pages/FileLoader.tsx'])('loads %s as a chunk of its own, on demand', (src) => {
+  it.each(['src/pages/FileLoader.tsx', 'src/pages/SearchPage.tsx', 'src/pages/PasswordPage.tsx', 'src/page/items/image/ImageViewer.tsx'])('loads %s as a chunk of its own, on demand', (src) => {
     const m = manifest(prod);
     const chunk = m[src];
     expect(chunk?.isDynamicEntry, `${src} as an on-demand chunk, not bundled into another one nor left out`).toBe(true);

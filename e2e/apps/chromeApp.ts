@@ -54,6 +54,9 @@ export function tabsRoot(extra = 0): El[] {
 
 const slide = (id: string, colour: string): El =>
   text(id, { ...size(fill, fill), B: { t: 'c', c: colour } }, { id });
+/** The delay of the pager that plays by itself. */
+export const AUTO_PAGER_DELAY_MS = 500;
+
 const slides = (prefix: string) =>
   ['ffe57373', 'ff81c784', 'ff64b5f6', 'ffffd54f'].map((c, i) => slide(prefix + i, c));
 
@@ -64,7 +67,7 @@ function pagers(id: number, isRtl: number): unknown[] {
     [
       group('v', [
         refreshButton,
-        group('p', slides('a'), size(fill, px(150)), { id: 'auto', pp: { ap: true, d: 500, ic: COLORS.dot, iac: COLORS.activeDot } }),
+        group('p', slides('a'), size(fill, px(150)), { id: 'auto', pp: { ap: true, d: AUTO_PAGER_DELAY_MS, ic: COLORS.dot, iac: COLORS.activeDot } }),
         group('p', slides('m'), size(fill, px(150)), { id: 'manual', pp: { ia: false } }),
       ]),
     ],

@@ -8,7 +8,7 @@ import { AppRuntime } from '../runtime/AppRuntime';
 import { currentRuntime } from '../runtime/current';
 import { appConditionContext, setConditionContext } from './condition/appContext';
 import { CONDITION_TYPES } from './condition/entries';
-import { fakeConditionContext } from './condition/fakeContext';
+import { fakeConditionContext } from './condition/fakeContext.testing';
 
 /** Lets the event stream deliver and the evaluations it started finish. */
 const settle = async () => {

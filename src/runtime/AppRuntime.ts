@@ -6,6 +6,8 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { SystemUi } from '../platform/systemUi';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { DataManager } from '../utils/DataManager';
+import type { DownloadEntry } from '../utils/Downloader';
+import { newScriptHost, stopHost, type ScriptHost } from '../utils/jsBridge';
 import { VarStores } from '../utils/var/stores';
 import { setCurrentRuntime } from './current';
 
@@ -30,6 +32,10 @@ export class AppRuntime {
   launcher: UrlLauncher | null = null;
   systemUi: SystemUi | null = null;
   files: FileStore | null = null;
+  /** The author scripts' engine, loaded with the first script. */
+  readonly scripts: ScriptHost = newScriptHost();
+  /** The shared downloads running, by URL. */
+  readonly downloads = new Map<string, DownloadEntry>();
   /** The background audio handler, once the audio service has started. */
   audio: MyAudioHandler | null = null;
   private disposed = false;
@@ -66,6 +72,7 @@ export class AppRuntime {
         console.error(err);
       }
     }
+    stopHost(this.scripts);
     this.navigator.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import { getFileSystem } from '../platform/files';
+import { currentRuntime } from '../runtime/current';
 import { CancelToken } from './http/cancel';
 import { MyResponse, ResponseErrorType } from './http/types';
 import { Requester } from './Requester';
@@ -27,7 +28,10 @@ function failed(kind: ResponseErrorType, from: MyResponse): MyResponse {
 
 /** Shares downloads by URL: one transfer per URL, however many listeners ask for it. */
 export class Downloader {
-  static readonly urls = new Map<string, DownloadEntry>();
+  /** The current runtime's running downloads by URL. */
+  static get urls(): Map<string, DownloadEntry> {
+    return currentRuntime().downloads;
+  }
 
   /**
    * Starts or joins the shared download of the URL. `savePath` must call `setFilePath` with the
@@ -48,11 +52,13 @@ export class Downloader {
     const entry: DownloadEntry = { cancelToken: new CancelToken(), onProgress: [], onResult: [], savePath: null, result: null };
     if (onProgress) entry.onProgress.push(onProgress);
     if (onResult) entry.onResult.push(onResult);
-    Downloader.urls.set(url, entry);
-    Downloader.run(url, entry, savePath).catch((e: unknown) => console.error('shared download failed', e));
+    const urls = Downloader.urls;
+    urls.set(url, entry);
+    Downloader.run(urls, url, entry, savePath).catch((e: unknown) => console.error('shared download failed', e));
   }
 
   private static async run(
+    urls: Map<string, DownloadEntry>,
     url: string,
     entry: DownloadEntry,
     savePath: (headers: Headers) => string | null | Promise<string | null>,
@@ -84,7 +90,7 @@ export class Downloader {
       entry.result = result;
     }
     // Removed first, so that a listener that asks for the same URL again starts a new transfer.
-    if (Downloader.urls.get(url) === entry) Downloader.urls.delete(url);
+    if (urls.get(url) === entry) urls.delete(url);
     for (const l of entry.onResult) {
       try {
         l(result, path);

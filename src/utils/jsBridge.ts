@@ -1,6 +1,8 @@
 import type { MyPageState } from '../page/MyPage';
 import type { ScriptRuntime } from './script/ScriptRuntime';
-import { perRuntime } from '../runtime/current';
+import { currentRuntime } from '../runtime/current';
+import { makeMessageHandler } from './script/handler';
+import { makeCode } from './script/prelude';
 import { Tools } from './Tools';
 import type { JsonMap } from './var/json';
 
@@ -18,7 +20,7 @@ function report(text: string): void {
 }
 
 /** The engine of one runtime and what drives it. */
-interface ScriptHost {
+export interface ScriptHost {
   /** The engine runtime all runs share; created by the first run. */
   scriptRuntime: ScriptRuntime | null;
   /** Number of the next run's channel. */
@@ -30,7 +32,7 @@ interface ScriptHost {
   generation: number;
 }
 
-function stopHost(host: ScriptHost): void {
+export function stopHost(host: ScriptHost): void {
   host.generation += 1;
   if (host.dispatchTimer !== null) clearInterval(host.dispatchTimer);
   host.dispatchTimer = null;
@@ -44,10 +46,13 @@ function stopHost(host: ScriptHost): void {
   }
 }
 
-const scriptHost = perRuntime<ScriptHost>(
-  () => ({ scriptRuntime: null, channelCounter: 0, dispatchTimer: null, loading: null, generation: 0 }),
-  stopHost,
-);
+export function newScriptHost(): ScriptHost {
+  return { scriptRuntime: null, channelCounter: 0, dispatchTimer: null, loading: null, generation: 0 };
+}
+
+function scriptHost(): ScriptHost {
+  return currentRuntime().scripts;
+}
 
 /** Runs author scripts in the embedded engine, which is loaded with the first script. */
 export class JsBridge {
@@ -76,8 +81,6 @@ export class JsBridge {
     host.channelCounter += 1;
     try {
       const runtime = await JsBridge.runtime(host);
-      const { makeMessageHandler } = await import('./script/handler');
-      const { makeCode } = await import('./script/prelude');
       // a page already gone when the run starts (its page-closed actions) keeps the run
       const disposedAtStart = state?.disposed === true;
       const registered = runtime.registerChannel(channel, makeMessageHandler(actions, state), {

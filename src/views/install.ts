@@ -2,7 +2,9 @@
 // services behind `Tools`) as the default of every runtime. The composition root calls it once.
 import { actionContext } from '../action/context';
 import { ITEM_REGISTRY } from '../page/items/registry';
+import { groupTextOf } from '../page/items/group/GroupItem';
 import { setDefaultItemKinds } from '../utils/itemKinds';
+import { setDefaultFetchTextProvider } from '../utils/tools/text';
 import { toolsServices } from '../utils/tools/services';
 import { makeActionContext } from './actionContext';
 import { makeToolsServices } from './toolsServices';
@@ -11,4 +13,5 @@ export function installViews(): void {
   actionContext.setDefault(makeActionContext);
   toolsServices.setDefault(makeToolsServices);
   setDefaultItemKinds(ITEM_REGISTRY);
+  setDefaultFetchTextProvider(groupTextOf);
 }

@@ -14,7 +14,7 @@ import { createTestRuntime } from '../../testing/createTestRuntime';
 import { textScaleTypeOf } from '../../values/textScale';
 import { Condition, type ConditionContext, type ConditionPageState } from '../Condition';
 import { appConditionContext } from './appContext';
-import { fakeConditionContext } from './fakeContext';
+import { fakeConditionContext } from './fakeContext.testing';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 type PrefValue = { double: number } | { int: number } | { bool: boolean } | { string: string };

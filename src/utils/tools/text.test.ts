@@ -1,3 +1,4 @@
+import { createTestRuntime } from '../../testing/createTestRuntime';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryFileSystem, setFileSystem, type FileSystemLike } from '../../platform/files';
 import {
@@ -83,12 +84,14 @@ describe('getTextFromHtml', () => {
 });
 
 describe('fetchText', () => {
-  it('gives the empty text until a provider is registered, then the provider\'s text', () => {
+  it('gives the empty text until a provider is registered, then the provider\'s text, per runtime', () => {
     const group = { kind: 'group' };
     expect(fetchText(group)).toBe('');
     setFetchTextProvider((v) => (v === group ? 'collected' : null));
     expect(fetchText(group)).toBe('collected');
     expect(fetchText({})).toBe('');
+    createTestRuntime();
+    expect(fetchText(group)).toBe('');
   });
 });
 

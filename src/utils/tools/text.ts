@@ -1,4 +1,5 @@
 import { getFileSystem } from '../../platform/files';
+import { perRuntime } from '../../runtime/current';
 
 const PLACEHOLDER = '%s';
 
@@ -64,16 +65,23 @@ export function getTextFromHtml(html: string | null | undefined): string {
 
 type FetchTextProvider = (view: unknown) => string | null;
 
-let fetchTextProvider: FetchTextProvider | null = null;
+// which walker the views provide, not app state: set once by the composition root
+let defaultProvider: FetchTextProvider | null = null;
+const provider = perRuntime<{ fn: FetchTextProvider | null }>(() => ({ fn: null }));
 
-/** Registered by the page engine at start-up (a direct import of group items would form a module cycle). */
+/** The group items' text walker every runtime starts with; the composition root sets it. */
+export function setDefaultFetchTextProvider(fn: FetchTextProvider | null): void {
+  defaultProvider = fn;
+}
+
+/** Gives the current runtime its own walker (tests); null: back to the default. */
 export function setFetchTextProvider(fn: FetchTextProvider | null): void {
-  fetchTextProvider = fn;
+  provider().fn = fn;
 }
 
 /** The collected text of a group item; the empty text for any other view. */
 export function fetchText(view: unknown): string {
-  return fetchTextProvider?.(view) ?? '';
+  return (provider().fn ?? defaultProvider)?.(view) ?? '';
 }
 
 /** Deletes the file when one is at the path; a failing removal rejects. */

@@ -13,8 +13,6 @@ import { bytesToBase64 } from '../../utils/data/assetCodec';
 import { lookupMimeType } from '../../utils/tools/mime';
 import { defaultPageTransition, TransparentRoute } from '../pageRoute';
 import { App } from '../../values/App';
-import { ImageViewer, viewerImage } from '../../page/items/image/ImageViewer';
-import { SearchPage } from '../../pages/SearchPage';
 import type { AudioPageOptions, ShareFileMode, ShareFileOptions, VideoPageOptions } from '../../action/ActionContext';
 
 export type { AudioPageOptions, ShareFileMode, ShareFileOptions, VideoPageOptions };
@@ -133,6 +131,8 @@ export async function openPdfPage(_password: string | null, url: string | null, 
 }
 /** Shows one image in the full-screen viewer; completes when the viewer is popped. */
 export async function openImage(share: boolean, src: string | null, options: { heroTag?: string | null } = {}): Promise<void> {
+  // loaded on first use, like the other full-screen pages
+  const { ImageViewer, viewerImage } = await import('../../page/items/image/ImageViewer');
   const images = [viewerImage(src, options.heroTag ?? null)];
   await App.navigatorKey.push({
     kind: 'page',
@@ -171,6 +171,7 @@ export async function openBarcodeScanner(): Promise<string | null> {
 }
 /** Pushes the search screen; completes when it is popped. */
 export async function openSearchPage(): Promise<void> {
+  const { SearchPage } = await import('../../pages/SearchPage');
   await App.navigatorKey.push({
     kind: 'page',
     transparent: false,

@@ -11,7 +11,6 @@ import { Act } from '../../action/Act';
 import type { LoginOptions, OpenPageOptions, SpecialPageKind } from '../../action/ActionContext';
 import { PageArgument } from '../../action/PageArgument';
 import { Ads } from '../../page/items/ads/ads';
-import { askPagePassword } from '../../pages/PasswordPage';
 import { showTextDialog, type TextDialogButton } from './dialogs';
 
 export type { LoginOptions, OpenPageOptions, SpecialPageKind };
@@ -127,6 +126,8 @@ export async function openPage(navigator: AppNavigator, pageId: string, options:
 
 /** True when the page may open: unlocked earlier in this run, its password remembered, or entered now. */
 export async function getPassword(password: string, pageId: number): Promise<boolean> {
+  // loaded on first use: most apps have no locked page
+  const { askPagePassword } = await import('../../pages/PasswordPage');
   return askPagePassword(password, pageId);
 }
 

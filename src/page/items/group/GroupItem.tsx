@@ -13,7 +13,6 @@ import {
   type ReactNode,
 } from 'react';
 import type { Color } from '../../../utils/tools/format';
-import { setFetchTextProvider } from '../../../utils/tools/text';
 import { isMap } from '../../../utils/var/json';
 import { App } from '../../../values/App';
 import {
@@ -328,4 +327,7 @@ GroupItem.fetchText = (view: unknown): string => {
 /** The item parameters of a child view (every item view carries them). */
 GroupItem.itemParamsOf = itemParamsOf;
 
-setFetchTextProvider((view) => (groupPropsOf(view) !== null ? GroupItem.fetchText(view) : null));
+/** The collected text of a group view; null for any other view. */
+export function groupTextOf(view: unknown): string | null {
+  return groupPropsOf(view) !== null ? GroupItem.fetchText(view) : null;
+}

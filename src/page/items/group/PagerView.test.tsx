@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../../values/App';
 import { relativePosition, stepIndex } from './PagerView';
-import { group, pageOf, text } from './testFixtures';
+import { group, pageOf, text } from './testFixtures.testing';
 
 beforeEach(async () => {
   createTestRuntime();

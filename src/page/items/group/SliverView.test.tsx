@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SliverParams } from '../../GroupLayoutConfig';
 import { floatingBarHeight, scrolledBarHeight } from './SliverView';
-import { group, text } from './testFixtures';
+import { group, text } from './testFixtures.testing';
 
 beforeEach(async () => {
   createTestRuntime();

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../../../values/App';
 import { GroupTabParams } from '../../GroupLayoutConfig';
-import { group, text } from './testFixtures';
+import { group, text } from './testFixtures.testing';
 import { tabBarLook } from './TabsView';
 
 beforeEach(async () => {
