@@ -164,7 +164,8 @@ describe('actions and navigation in the browser', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     const text = await dialog.textContent();
     expect(text).toContain('نیاز به ورود');
-    expect(text).toContain('برای دیدن این صفحه باید وارد حساب کاربری خود شوید.');
+    // the built-in configuration's "loginMsg", which the fixture's builtin.json leaves out
+    expect(text).toContain('برای مشاهده این بخش وارد حساب کاربری خود شوید.');
     const login = dialog.getByRole('button', { name: 'ورود به حساب کاربری' });
     expect(await login.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'انصراف' }).click();

@@ -82,10 +82,10 @@ describe('the app shell in the browser', () => {
     await expect.poll(() => page.getByText('/e2e').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(routes).toEqual(['/']);
-    // back on the home route stays in the app
+    // back on the home route closes the app, which shows its closed screen where the window stays
     await page.goBack();
     await advance(page, 300);
     expect(await routes()).toEqual(['/']);
-    expect(page.url()).toContain('127.0.0.1');
+    await expect.poll(() => page.locator('#app-closed-screen').isVisible()).toBe(true);
   });
 });

@@ -179,8 +179,9 @@ describe('scripts, search, settings and page passwords in the browser', () => {
       const hit = app.page.locator('[data-search-result]');
       await expect.poll(() => hit.count()).toBe(1);
       await expect.poll(() => hit.locator('[data-search-page-name]').textContent()).toBe('کتابخانه');
-      expect(await hit.locator('[data-search-snippet]').textContent()).toBe('این کتاب عربی است');
-      expect(await hit.locator('[data-search-snippet] mark').allTextContents()).toEqual(['کتاب']);
+      // the snippet shows the page's own text, its Arabic kaf as written, marked where it matched
+      expect(await hit.locator('[data-search-snippet]').textContent()).toBe('این كتاب عربی است');
+      expect(await hit.locator('[data-search-snippet] mark').allTextContents()).toEqual(['كتاب']);
 
       await hit.click();
       await shown(530);

@@ -5,7 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, MyAppState } from './MyApp';
 import { InternetConnection } from './platform/connectivity';
 import { Tools } from './utils/Tools';
+import { Act } from './action/Act';
 import { App } from './values/App';
+import { applyBundle } from './values/buildSettings';
+import { deleteMemoryDatabase } from './platform/sqlite';
+import { databaseName } from './utils/data/schema';
 
 // the loading sequence has tests of its own; here the home view only has to be there
 vi.mock('./pages/Splash', () => ({ Splash: () => <div data-testid="splash-loading" /> }));
@@ -16,6 +20,21 @@ describe('the root view', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  it('closes the app on back on the root route, and only there', async () => {
+    const exit = vi.spyOn(Act, 'exitApp').mockImplementation(() => undefined);
+    const view = render(<MyApp />);
+    const nav = App.navigatorKey;
+    void nav.push({ name: '/1', builder: () => <div /> });
+    await nav.maybePop();
+    expect(exit).not.toHaveBeenCalled();
+    await nav.maybePop();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(nav.routes.length).toBe(1);
+    view.unmount();
+    // the view's shutdown runs a turn later, on this runtime
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
   });
 
   it('starts one timer and one home route under StrictMode, ticking 1, 2, 3', async () => {
@@ -82,5 +101,37 @@ describe('the root view', () => {
     document.dispatchEvent(new window.Event('visibilitychange'));
     await vi.waitFor(() => expect(got).toEqual(['connected', 'disconnected']));
     state.dispose();
+  });
+});
+
+describe("the document's direction", () => {
+  const APP_ID = '33333-44444';
+  async function startStore(): Promise<void> {
+    createTestRuntime({ preferences: 'browser' });
+    applyBundle({ settings: { appId: APP_ID, buildNumber: 55 }, builtin: {} });
+    App.d.assets = { getData: async (name: string) => (name === 'a' ? { isRtl: true } : null) } as never;
+  }
+  beforeEach(async () => {
+    localStorage.clear();
+    await deleteMemoryDatabase(databaseName(APP_ID));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    if (App.d.hasDb) await App.d.db.close();
+    applyBundle(null);
+  });
+
+  it('follows the stored direction on an ordinary start too, which announces nothing', async () => {
+    await startStore();
+    await App.d.init(); // the first run of the build stores the configuration
+    await App.d.db.close();
+    await startStore();
+    document.documentElement.dir = 'ltr';
+    const view = render(<MyApp />);
+    await act(() => App.d.init());
+    expect(App.d.isFirstLaunch).toBe(false);
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(['rtl', 'fa']);
+    view.unmount();
+    await act(() => new Promise<void>((r) => setTimeout(r, 0)));
   });
 });

@@ -7,11 +7,13 @@ import { ScreenChangeListener } from './ScreenChangeListener';
 import { Splash } from './pages/Splash';
 import type { ConnectivityStatus, InternetConnection, StatusSubscription } from './platform/connectivity';
 import { LifecycleListener } from './platform/lifecycle';
+import { MyCustomScrollBehavior } from './platform/dragScroll';
 import { NavigatorView } from './platform/navigator';
 import { appTheme, emotionCache, type TextDirection } from './theme';
 import { Tools } from './utils/Tools';
 import { MessageHosts } from './views/dialogs';
 import { App } from './values/App';
+import { Act } from './action/Act';
 
 export const TIMER_PERIOD_MS = 1000;
 
@@ -25,6 +27,7 @@ export class MyAppState {
   private setUpDone = false;
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
   private removeObserver: (() => void) | null = null;
+  private removeDragScroll: (() => void) | null = null;
 
   get netListener(): StatusSubscription | null {
     return this._netListener;
@@ -60,6 +63,10 @@ export class MyAppState {
 
     const nav = App.navigatorKey;
     this.removeObserver = nav.addObserver(this.observer);
+    // back on the root page, once its handlers agree, closes the app
+    nav.onRootBack = () => Act.exitApp();
+    // every scroll view of the app drags with a mouse or a stylus too
+    this.removeDragScroll = MyCustomScrollBehavior.install();
 
     this.internetConnection = Tools.getInternetConnection();
     this.netListener = this.internetConnection.onStatusChange((s) => void this.checkNetState(s));
@@ -112,6 +119,9 @@ export class MyAppState {
     this._netListener?.cancel();
     this._lifecycle?.dispose();
     this.removeObserver?.();
+    App.navigatorKey.onRootBack = null;
+    this.removeDragScroll?.();
+    this.removeDragScroll = null;
     // the timer keeps running as the app's timer does; its ticks are dropped by the closed stream
   }
 
@@ -123,8 +133,17 @@ export class MyAppState {
 function useTextDirection(): TextDirection {
   const [dir, setDir] = useState<TextDirection>(() => App.d.getTextDirection());
   useEffect(() => {
-    const sub = App.d.events.on(['changeLang', 'updateConfig'], () => setDir(App.d.getTextDirection()));
-    return () => sub.unsubscribe();
+    const d = App.d;
+    const sub = d.events.on(['changeLang', 'updateConfig'], () => setDir(d.getTextDirection()));
+    // every start reads the stored configuration and language, and announces neither
+    let live = true;
+    void d.whenInitialized.then(() => {
+      if (live) setDir(d.getTextDirection());
+    });
+    return () => {
+      live = false;
+      sub.unsubscribe();
+    };
   }, []);
   useEffect(() => {
     const root = document.documentElement;

@@ -14,5 +14,10 @@ export interface PackResult {
   files: string[];
 }
 
+export interface PackOptions {
+  /** the built runtime (dist/): the bundle then gets its own index.html with the app's first view */
+  runtimeDir?: string;
+}
+
 /** Packs the app source at sourceDir into outDir (replaced whole); throws a PackError naming the file on bad input. */
-export function packApp(sourceDir: string, outDir: string, env?: Record<string, string | undefined>): Promise<PackResult>;
+export function packApp(sourceDir: string, outDir: string, env?: Record<string, string | undefined>, options?: PackOptions): Promise<PackResult>;

@@ -7,6 +7,8 @@ import { copyFile, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zlibSync } from 'fflate';
+import { appIndexHtml, splashLook, START_ASSETS } from './first-view.mjs';
+import { compressFile } from './vite-start.mjs';
 
 export class PackError extends Error {
   /** @param {string} file @param {string} problem */
@@ -218,11 +220,46 @@ async function checkReplaceable(out) {
   }
 }
 
+/** An id setting of the configuration: the configuration asset's over the built-in one. */
+function configuredId(key, config, builtin) {
+  const v = Object.hasOwn(config, key) ? config[key] : builtin[key];
+  return intFrom(v);
+}
+
 /**
- * Packs the app source at sourceDir into outDir (replaced whole).
- * Throws a PackError naming the file on bad input; then outDir is left as it was.
+ * The runtime's index.html made the app's: its name and theme colour, a first view drawn like its splash
+ * page, and the page records the start reads fetched from the first byte on.
  */
-export async function packApp(sourceDir, outDir, env = process.env) {
+async function appIndex(runtimeDir, { settings, builtin, sources, pages }) {
+  const rel = join(runtimeDir, 'index.html');
+  let html;
+  try {
+    html = await readFile(rel, 'utf8');
+  } catch (err) {
+    throw new PackError(rel, `cannot be read (${err.code ?? err.message}): build the runtime first`);
+  }
+  const splashId = configuredId('splashPage_id', sources.a, builtin);
+  const mainId = configuredId('mainPage_id', sources.a, builtin);
+  const byId = new Map(pages.map((p) => [p.id, p.list]));
+  const images = new Map();
+  for (const entry of sources.f) {
+    if (Array.isArray(entry) && entry[1] === 'i' && intFrom(entry[0]) !== null && typeof entry[2] === 'string') images.set(intFrom(entry[0]), entry[2]);
+  }
+  const look = splashId !== null && byId.has(splashId) ? splashLook(byId.get(splashId), images) : {};
+  const assets = [...START_ASSETS, ...[splashId, mainId].filter((id) => id !== null && byId.has(id)).map(String)];
+  try {
+    return appIndexHtml(html, { name: settings.appName, ...look, assets });
+  } catch (err) {
+    throw new PackError(rel, err.message);
+  }
+}
+
+/**
+ * Packs the app source at sourceDir into outDir (replaced whole). With `options.runtimeDir` (the built
+ * runtime) the bundle gets its own index.html. Throws a PackError naming the file on bad input; then outDir
+ * is left as it was.
+ */
+export async function packApp(sourceDir, outDir, env = process.env, options = {}) {
   const src = resolve(sourceDir);
   const out = resolve(outDir);
   checkFolders(src, out);
@@ -234,18 +271,22 @@ export async function packApp(sourceDir, outDir, env = process.env) {
   const builtin = { 'app-id': settings.appId, ...builtinRaw };
   builtin['app-id'] = settings.appId;
 
+  // every asset the runtime reads is written, an empty one where the source has none: a missing file
+  // would cost the start a round trip for a 404 (or a host's index page)
   const data = [];
+  const sources = {};
   for (const [file, name, kind] of DATA_FILES) {
-    const value = await readJson(src, file, false);
-    if (value === undefined) continue;
+    const value = (await readJson(src, file, false)) ?? (kind === 'map' ? {} : []);
     if (kind === 'map' ? !isMap(value) : !Array.isArray(value)) throw new PackError(file, `must hold a JSON ${kind}`);
+    sources[name] = value;
     data.push({ name, text: encipher(value, settings.assetKey, settings.assetIv) });
   }
   const texts = await readJson(src, 'texts.json', false);
-  if (texts !== undefined) data.push({ name: 't', text: JSON.stringify(texts) });
+  data.push({ name: 't', text: JSON.stringify(texts ?? []) });
   const pages = await readPages(src);
   for (const { id, list } of pages) data.push({ name: String(id), text: encipher(list, settings.assetKey, settings.assetIv) });
   const assetFiles = await listAssetFiles(src);
+  const index = options.runtimeDir ? await appIndex(options.runtimeDir, { settings, builtin, sources, pages }) : null;
   await checkReplaceable(out);
 
   const parent = dirname(out);
@@ -262,6 +303,11 @@ export async function packApp(sourceDir, outDir, env = process.env) {
     }
     for (const { name, text } of data) await writeFile(join(tmp, 'assets', 'data', name), text, 'utf8');
     await writeFile(join(tmp, 'app.json'), JSON.stringify({ settings, builtin }, null, 2) + '\n', 'utf8');
+    if (index !== null) await writeFile(join(tmp, 'index.html'), index, 'utf8');
+    // precompressed copies for hosts that serve them (tools/server.mjs does)
+    const written = [...data.map(({ name }) => join(tmp, 'assets', 'data', name)), join(tmp, 'app.json')];
+    if (index !== null) written.push(join(tmp, 'index.html'));
+    await Promise.all(written.map((f) => compressFile(f)));
 
     const hadOld = existsSync(out);
     if (hadOld) await rename(out, old);
@@ -279,13 +325,13 @@ export async function packApp(sourceDir, outDir, env = process.env) {
 }
 
 async function main(argv) {
-  const [sourceDir, outDir] = argv;
+  const [sourceDir, outDir, runtimeDir] = argv;
   if (!sourceDir || !outDir) {
-    console.error('usage: npm run pack-app -- <sourceDir> <outDir>');
+    console.error('usage: npm run pack-app -- <sourceDir> <outDir> [<built runtime, e.g. dist>]');
     return 2;
   }
   try {
-    const r = await packApp(sourceDir, outDir);
+    const r = await packApp(sourceDir, outDir, process.env, { runtimeDir });
     console.log(`packed ${r.pages.length} pages, ${r.assets.length} data assets and ${r.files.length} copied files into ${r.outDir}`);
     return 0;
   } catch (err) {

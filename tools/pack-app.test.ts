@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AssetReader } from '../src/utils/data/assets';
 import { PAGE_RECORD_KEYS, PageStore } from '../src/utils/data/PageStore';
+import { EARLY_MARK, firstViewHtml } from './first-view.mjs';
 import { packApp } from './pack-app.mjs';
 
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -88,7 +89,9 @@ describe('packApp', () => {
     expect(await reader.getData('a')).toEqual({ isRtl: true, lang: [] });
     expect(await reader.getData('m')).toEqual([[1, { fs: 16 }, []]]);
     expect(await reader.getData('t', false)).toEqual([[5, 'سلام']]);
-    expect(await reader.getData('w')).toBeNull();
+    // a source without sites still gets its (empty) asset: the start never asks for a missing file
+    expect(await reader.getData('w')).toEqual([]);
+    expect(await reader.getData('f')).toEqual([]);
 
     const named = PAGE_RECORD_KEYS.filter((k) => k !== null);
     const store = new PageStore({ db: () => null, assets: () => reader });
@@ -107,7 +110,7 @@ describe('packApp', () => {
     writeFileSync(join(out, 'assets/data/999'), 'stale');
     rmSync(join(src, 'pages/6.json'));
     await packApp(src, out, {});
-    expect(readdirSync(join(out, 'assets/data')).sort()).toEqual(['5', 'a', 'm', 't']);
+    expect(readdirSync(join(out, 'assets/data')).sort()).toEqual(['5', 'a', 'f', 'm', 't', 'w']);
     expect(readdirSync(work).sort()).toEqual(['out', 'src']);
   });
 
@@ -195,3 +198,71 @@ describe('the demo app', () => {
     expect(texts).not.toMatch(/[\u064A\u0643\u0649]/);
   });
 });
+
+describe('the app\'s own index.html', () => {
+  const runtimeIndex = () =>
+    `<!doctype html><html><head><meta name="theme-color" content="#000000" /><title>dalmiren</title>${EARLY_MARK}<script>(function(){})()</script></head>` +
+    `<body>${firstViewHtml()}<div id="root"></div></body></html>`;
+
+  function runtime(): string {
+    const dir = join(work, 'runtime');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'index.html'), runtimeIndex());
+    return dir;
+  }
+
+  const splash = (root: unknown[]) => ({ id: 6, name: 'شروع', root });
+
+  it('draws the splash page from the first byte: colour, image, title, name and the records to fetch early', async () => {
+    write('files.json', [['vazir', 'f', 'Vazirmatn'], [1, 'i', 'logo.png'], [2, 'i', '../escape.png']]);
+    write(
+      'pages/6.json',
+      splash([
+        {
+          t: 'G',
+          p: { d: 'v', L: { w: { t: 'm' }, h: { t: 'm' }, B: { t: 'c', c: '#289494' } } },
+          c: [
+            { t: 'i', p: { i: 2 } },
+            { t: 'i', p: { i: 1 } },
+            { t: 't', p: { t: { t: 'نمونه <b>&', c: '#ffeeaa' } } },
+          ],
+        },
+      ]),
+    );
+    await packApp(src, out, { APP_NAME: 'برنامه </title><script>x()</script>' }, { runtimeDir: runtime() });
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(html).toContain('<title>برنامه &lt;/title&gt;&lt;script&gt;x()&lt;/script&gt;</title>');
+    expect(html).toContain('<meta name="theme-color" content="#289494" />');
+    expect(html).toContain('<div id="first-view" style="background:#289494"');
+    expect(html).toContain('background="#289494"');
+    // the first image the file table names safely; a name that climbs out is skipped
+    expect(html).toContain('<img src="assets/image/logo.png"');
+    expect(html).not.toContain('escape.png');
+    expect(html).toContain('color:#ffeeaa');
+    expect(html).toContain('نمونه &lt;b&gt;&amp;');
+    expect(html).not.toContain('fv-dots"><span>');
+    // the start's assets and both page records, listed before the script that fetches them
+    expect(html).toContain('.assets=["a","m","w","f","6","5"]</script>' + EARLY_MARK);
+    expect(existsSync(join(out, 'index.html.br')) && existsSync(join(out, 'index.html.gz'))).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a splash page without a plain colour', () => write('pages/6.json', splash([{ t: 'G', p: { L: { B: { t: 'g', c: ['#fff', '#000'] } } }, c: [] }]))],
+    ['no splash page', () => write('builtin.json', { mainPage_id: 5 })],
+  ])('with %s, shows the loading view: black with the white dots', async (_label, change) => {
+    change();
+    await packApp(src, out, {}, { runtimeDir: runtime() });
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    expect(html).toContain('<div id="first-view" style="background:#000"');
+    expect(html).toContain('<meta name="theme-color" content="#000" />');
+    expect(html).toContain('fv-dots"><span>');
+    expect(html).toContain('<title>نمونه</title>');
+  });
+
+  it('refuses a runtime folder without a built index.html, naming it, and writes nothing', async () => {
+    const err = await packApp(src, out, {}, { runtimeDir: join(work, 'nothing') }).catch((e: unknown) => e);
+    expect(String(err)).toMatch(/nothing\/index\.html: cannot be read/);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+

@@ -1,7 +1,8 @@
 // `npm start`: builds the runtime, packs the app source (APP_SOURCE, default the demo) and serves
-// both on 127.0.0.1 until stopped, beside the stand-in builder service on BUILDER_PORT.
+// both on 127.0.0.1 until stopped, beside the stand-in builder service on BUILDER_PORT. Each run keeps
+// its build and bundle in a folder of its own port, so two runs in one checkout never share them.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { packApp } from './pack-app.mjs';
@@ -40,20 +41,33 @@ function standInSettings() {
 }
 
 const source = resolve(process.env.APP_SOURCE || join(top, 'app', 'demo'));
-const bundle = join(top, '.out', 'bundles', 'start');
+
+// the port first: a port in use is said in one line, before anything is packed or built
+let served;
 try {
-  await packApp(source, bundle, { ...process.env, ...standInSettings() });
+  served = await serveStatic({ roots: [], port });
 } catch (err) {
-  console.error(err instanceof Error ? err.message : err);
+  console.error(err?.code === 'EADDRINUSE' ? `PORT ${port} is in use` : err instanceof Error ? err.message : err);
   process.exit(1);
 }
+const work = join(top, '.out', 'start', String(new URL(served.url).port));
+const bundle = join(work, 'bundle');
+const dist = join(work, 'dist');
 
-const build = spawnSync(process.execPath, [join(top, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: top,
-  stdio: 'inherit',
-});
-if (build.status !== 0) {
-  console.error('the build failed');
+// the run's folder goes with the run
+const leave = () => {
+  rmSync(work, { recursive: true, force: true });
+  process.exit(0);
+};
+process.once('SIGINT', leave);
+process.once('SIGTERM', leave);
+
+const env = { ...process.env, ...standInSettings() };
+try {
+  // packed before the build too, so that a bad app source is said at once
+  await packApp(source, bundle, env);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 }
 
@@ -67,6 +81,19 @@ try {
   process.exit(1);
 }
 
-const { url } = await serveStatic({ roots: [bundle, join(top, 'dist')], port });
+const build = spawnSync(
+  process.execPath,
+  // the run's own output folder: another run's build beside it does not touch it
+  [join(top, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
+  { cwd: top, stdio: 'inherit' },
+);
+if (build.status !== 0) {
+  console.error('the build failed');
+  process.exit(1);
+}
+// again with the built runtime: the app's own index.html, its first view drawn from its splash page
+await packApp(source, bundle, env, { runtimeDir: dist });
+
+served.setRoots([bundle, dist]);
 console.log(`stand-in builder service at ${builder.url}`);
-console.log(`${source} runs at ${url}  (Ctrl+C stops it)`);
+console.log(`${source} runs at ${served.url}  (Ctrl+C stops it)`);

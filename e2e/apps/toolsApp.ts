@@ -83,7 +83,7 @@ export async function writeToolsApp(dir: string, standIn: string): Promise<void>
     join(dir, 'settings.json'),
     JSON.stringify({ APP_ID: '30009-40010', ASSET_KEY: 'ToolAssetKey-0123456789-abcdefgh', ASSET_IV: 'ToolIv-012345678', BUILD_NUMBER: 58 }),
   );
-  await writeFile(join(dir, 'builtin.json'), JSON.stringify({ 'app-id': '30009-40010', mainPage_id: 500, splashPage_id: null }));
+  await writeFile(join(dir, 'builtin.json'), JSON.stringify({ 'app-id': '30009-40010', mainPage_id: 500, splashPage_id: null, splashTimeOut: 0 }));
   await writeFile(join(dir, 'config.json'), JSON.stringify({ isRtl: true }));
   await writeFile(join(dir, 'files.json'), JSON.stringify([]));
   await writeFile(join(dir, 'texts.json'), JSON.stringify(SEARCH_TEXTS));

@@ -1,4 +1,5 @@
 import { flag, isMap, mapAt, num, own, text, type JsonMap } from './jsonRead';
+import { clampRatio, clampSize } from './sizeLimits';
 
 /**
  * How an item's width or height is decided: `value` a fixed size or range from the element,
@@ -71,8 +72,9 @@ function readDimension(d: JsonMap): Dimension {
   const t = own(d, 't');
   const type = typeof t === 'string' && Object.hasOwn(DIMENSION_CODES, t) ? DIMENSION_CODES[t] : null;
   if (type !== 'value') return { type, size: null, bounded: false, min: null, max: null };
-  if (flag(d, 'b')) return { type, size: num(d, 'v'), bounded: true, min: num(d, 'min'), max: num(d, 'max') };
-  return { type, size: num(d, 'v'), bounded: false, min: null, max: null };
+  const size = clampSize(num(d, 'v'));
+  if (flag(d, 'b')) return { type, size, bounded: true, min: clampSize(num(d, 'min')), max: clampSize(num(d, 'max')) };
+  return { type, size, bounded: false, min: null, max: null };
 }
 
 export interface BoxParamsFields {
@@ -143,7 +145,7 @@ export class BoxParams {
     return new BoxParams({
       width: width.size,
       height: height.size,
-      ratio: num(L, 'r'),
+      ratio: clampRatio(num(L, 'r')),
       widthBounded: width.bounded,
       heightBounded: height.bounded,
       minWidth: width.min,

@@ -114,6 +114,20 @@ describe('building a page', () => {
     expect(body.hasAttribute('data-safe-area')).toBe(inset);
   });
 
+  it.each([
+    [true, ['right to left']],
+    [false, ['left to right']],
+  ])('"isRtl" %j: the side menu checks its entries in the page direction', async (isRtl, shown) => {
+    records.set(1, { root: [group([el('t')])], isRtl, menu_id: 3 });
+    vi.spyOn(App, 'getMenuData').mockImplementation((id) =>
+      id === 3 ? { items: [{ t: 'right to left', S: { t: 9 } }, { t: 'left to right', S: { t: 9, o: true } }] } : null,
+    );
+    const state = new MyPageState({ pageId: 1, useScaffold: true });
+    await state.makePage();
+    const drawer = state.drawer as { props: { items: { text: string | null }[] } };
+    expect(drawer.props.items.map((i) => i.text)).toEqual(shown);
+  });
+
   it('leaves the frame out of a sub page', async () => {
     records.set(2, { name: 'Sub', root: [{ t: 'tb' }, group([el('t')])] });
     const { container } = render(<MyPage pageId={2} isSub useScaffold={false} />);

@@ -21,8 +21,11 @@ import { WebItemState } from './items/web/WebItemState';
 import { NotFoundBody, PageFrame, PlainAppBar } from './PageFrame';
 import { drawerControl, makeMenu as makeSideMenu } from './chrome/SideMenu';
 import { Toolbar } from './chrome/Toolbar';
+import { markOpening } from './openingPages';
 import { APP_EVENT_KINDS, PageEventKind, readPageEvents } from './pageEvents';
-import type { PageItemParams } from './PageItemParams';
+import { ItemBoundary } from './ItemBoundary';
+import { PageItemParams } from './PageItemParams';
+import { itemKinds } from '../utils/itemKinds';
 import type { PageStateRef } from './PageStateRef';
 
 /** The app events a page state acts on (see onAppEvent). */
@@ -45,6 +48,8 @@ export interface MyPageProps {
   readonly parent?: MyPageState | null;
   /** The outermost hosting page state of a sub page. */
   readonly mainParent?: MyPageState | null;
+  /** How deeply a sub page's element sits in the pages that host it; its root group is one deeper. */
+  readonly depth?: number;
 }
 
 export interface CopyWithArgs {
@@ -213,10 +218,11 @@ export class MyPageState implements PageStateRef, ActionHost {
     const build: PageBuild = { forms: new Map(), webKeys: [] };
     const refreshAble = getOwn(record, 'refreshAble');
     this.refreshAble = refreshAble === 1 || refreshAble === true;
-    const body = groupElement === null ? null : await parseGroupOf(this, build, groupElement, { isRoot: true });
+    const body = groupElement === null ? null : await parseGroupOf(this, build, groupElement, { isRoot: true, depth: this.rootDepth });
     let appBar = toolbarElement === null ? null : this.makeToolbar(toolbarElement, record);
     const isRtl = getOwn(record, 'isRtl');
-    const direction: Direction = isRtl === 1 || isRtl === true ? 'rtl' : 'ltr';
+    // the side menu's conditions (type 9) read the page's direction
+    this.direction = isRtl === 1 || isRtl === true ? 'rtl' : 'ltr';
     const menuId = getInt(getOwn(record, 'menu_id'));
     const drawer = await this.makeMenu(App.getMenuData(menuId));
     if (menuId === 0) appBar = <PlainAppBar title={null} />;
@@ -225,7 +231,6 @@ export class MyPageState implements PageStateRef, ActionHost {
     this.webKeys = build.webKeys;
     this.body = body;
     this.appBar = appBar;
-    this.direction = direction;
     this.drawer = drawer;
     if (this.mounted) this.rebuild();
   }
@@ -261,14 +266,21 @@ export class MyPageState implements PageStateRef, ActionHost {
 
   /** Makes the actions of a kind one after another and starts each without waiting for it. */
   async runEventActions(kind: number): Promise<void> {
-    for (const entry of this.pageEvents.get(kind) ?? []) {
-      let action: (() => unknown) | null = null;
-      try {
-        action = await this.getAction(getOwn(entry, 'A') ?? null, 'other');
-      } catch (err) {
-        console.error(err);
+    // while the open event's actions run, opening this page over itself is refused (pages.ts)
+    const endOpening = kind === PageEventKind.opened ? markOpening(this.page.pageId) : null;
+    const runs: Promise<unknown>[] = [];
+    try {
+      for (const entry of this.pageEvents.get(kind) ?? []) {
+        let action: (() => unknown) | null = null;
+        try {
+          action = await this.getAction(getOwn(entry, 'A') ?? null, 'other');
+        } catch (err) {
+          console.error(err);
+        }
+        if (action !== null) runs.push(Promise.resolve().then(action).catch(logRejection));
       }
-      if (action !== null) Promise.resolve().then(action).catch(logRejection);
+    } finally {
+      if (endOpening !== null) void Promise.allSettled(runs).then(endOpening);
     }
   }
 
@@ -288,7 +300,13 @@ export class MyPageState implements PageStateRef, ActionHost {
   }
 
   parseGroup(group: unknown, { isRoot = false, parent = null }: { isRoot?: boolean; parent?: JsonMap | null } = {}): Promise<ReactNode> {
-    return parseGroupOf(this, { forms: this.forms, webKeys: this.webKeys }, group, { isRoot, parent });
+    return parseGroupOf(this, { forms: this.forms, webKeys: this.webKeys }, group, { isRoot, parent, depth: this.rootDepth });
+  }
+
+  /** The nesting depth of the page's root group: 0 for a page, one below its element for a sub page. */
+  get rootDepth(): number {
+    const d = this.page.depth;
+    return typeof d === 'number' && d >= 0 ? d + 1 : 0;
   }
 
   getParams(element: unknown, parentScrollable: boolean | null, parentType: GroupItemType | null, id: string): Promise<PageItemParams | null> {
@@ -363,7 +381,12 @@ export function MyPage(props: MyPageProps): JSX.Element {
   useEffect(() => state.pageReplaced());
   const fullPage = props.isSub !== true && props.useScaffold === true;
   useWillPop(() => (fullPage ? state.onWillPop() : true));
-  return <PageFrame state={state} />;
+  // a page that throws shows the fallback item; around it the app goes on
+  return (
+    <ItemBoundary name={'page ' + props.pageId} fallback={() => itemKinds().registry.fallback(new PageItemParams({ pageState: state }), 'page')}>
+      <PageFrame state={state} />
+    </ItemBoundary>
+  );
 }
 
 /** A new page for the same record, not the main page, with the given data object. */

@@ -12,6 +12,8 @@ import { drawRects, processImage, type NinePatchPadding, type Run } from './nine
 export interface NinePatchState {
   /** The decoded image; null until loaded and processed. */
   readonly image: ImageBitmap | null;
+  /** The image inside its one-pixel guide border: what is drawn. */
+  readonly inner: ImageBitmap | null;
   /** RGBA bytes, four per pixel, rows from the top. */
   readonly pixels: Uint8ClampedArray | null;
   readonly error: boolean;
@@ -21,8 +23,9 @@ export interface NinePatchState {
   readonly padding: NinePatchPadding | null;
 }
 
-/** What the painter draws: the image and its two run lists. */
+/** What the painter draws: the image inside its guides, the whole image's size and its two run lists. */
 export interface NinePatchPainter {
+  /** The pixels inside the guide border, so that scaling never samples a guide pixel. */
   readonly image: CanvasImageSource;
   readonly width: number;
   readonly height: number;
@@ -32,6 +35,7 @@ export interface NinePatchPainter {
 
 const LOADING: NinePatchState = Object.freeze({
   image: null,
+  inner: null,
   pixels: null,
   error: false,
   loading: true,
@@ -131,7 +135,14 @@ export async function loadNinePatch(file: string | null): Promise<NinePatchState
       image.close();
       return FAILED;
     }
-    return { image, pixels, error: false, loading: false, ...guides };
+    let inner: ImageBitmap;
+    try {
+      inner = await createImageBitmap(image, 1, 1, image.width - 2, image.height - 2, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+    } catch {
+      image.close();
+      return FAILED;
+    }
+    return { image, inner, pixels, error: false, loading: false, ...guides };
   } catch (e) {
     console.warn('nine-patch image could not be read', e instanceof Error ? e.message : '');
     return FAILED;
@@ -143,19 +154,21 @@ export function useNinePatchState(file: string | null): NinePatchState {
   const [state, setState] = useState<NinePatchState>(LOADING);
   useEffect(() => {
     let current = true;
-    let loaded: ImageBitmap | null = null;
+    let loaded: NinePatchState | null = null;
     setState(LOADING);
     void loadNinePatch(file).then((s) => {
       if (!current) {
         s.image?.close();
+        s.inner?.close();
         return;
       }
-      loaded = s.image;
+      loaded = s;
       setState(s);
     });
     return () => {
       current = false;
-      loaded?.close();
+      loaded?.image?.close();
+      loaded?.inner?.close();
     };
   }, [file]);
   return state;
@@ -163,10 +176,11 @@ export function useNinePatchState(file: string | null): NinePatchState {
 
 /** Paints the image into a W × H box of logical pixels. */
 export function paintNinePatch(ctx: CanvasRenderingContext2D, painter: NinePatchPainter, width: number, height: number): void {
-  // scaled segments are smoothed; the guide pixels lie outside every source rectangle
+  // Scaled segments are smoothed, and smoothing samples a little beyond a source rectangle: the
+  // painter's image holds only the pixels inside the guides, one pixel in from the whole image's.
   ctx.imageSmoothingEnabled = true;
   for (const r of drawRects(painter, painter.width, painter.height, width, height)) {
-    ctx.drawImage(painter.image, r.sx, r.sy, r.sw, r.sh, r.dx, r.dy, r.dw, r.dh);
+    ctx.drawImage(painter.image, r.sx - 1, r.sy - 1, r.sw, r.sh, r.dx, r.dy, r.dw, r.dh);
   }
 }
 
@@ -228,10 +242,10 @@ export interface NinePatchProps {
  */
 export function NinePatch({ children, file, padding }: NinePatchProps): ReactElement {
   const state = useNinePatchState(file);
-  const { image, vertical, horizontal } = state;
+  const { image, inner, vertical, horizontal } = state;
   const painter = useMemo<NinePatchPainter | null>(
-    () => (image === null ? null : { image, width: image.width, height: image.height, vertical, horizontal }),
-    [image, vertical, horizontal],
+    () => (image === null || inner === null ? null : { image: inner, width: image.width, height: image.height, vertical, horizontal }),
+    [image, inner, vertical, horizontal],
   );
 
   const ready = file !== null && !state.loading && !state.error && state.padding !== null;

@@ -11,6 +11,7 @@ import { appTheme, emotionCache } from '../theme';
 import type { MyPageState } from './MyPage';
 import { PullToRefresh } from './PullToRefresh';
 import { PageDrawer } from './chrome/SideMenu';
+import { ICON_NAMES } from './iconNames';
 
 const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -26,7 +27,7 @@ export function PlainAppBar({ title }: { title: string | null }): JSX.Element {
     <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         {canGoBack && (
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void navigator.maybePop()}>
+          <IconButton edge="start" color="inherit" aria-label={ICON_NAMES.back} onClick={() => void navigator.maybePop()}>
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ transform: 'scaleX(var(--ov-back-flip, 1))' }}>
               <path d={BACK_ARROW} fill="currentColor" />
             </svg>
@@ -111,7 +112,12 @@ export function PageFrame({ state }: { state: MyPageState }): JSX.Element {
     const hasAppBar = state.appBar !== null && state.appBar !== undefined;
     view = (
       <MaskWidget>
-        <div {...rootAttrs} ref={state._scaffold} style={{ ...frameStyle, ...rootAttrs.style, background: '#000' }}>
+        {/* until its body is built the main page's frame draws nothing: the start's colour stays on screen */}
+        <div
+          {...rootAttrs}
+          ref={state._scaffold}
+          style={{ ...frameStyle, ...rootAttrs.style, background: state.body == null && page.isMain === true ? 'transparent' : '#000' }}
+        >
           {state.appBar}
           <div
             data-page-body=""

@@ -110,6 +110,24 @@ describe('visibility', () => {
     expect(frame(container).textContent).toBe('');
   });
 
+  it.each([
+    ['the page direction (9)', { t: 9 }, (state: { direction: string }) => (state.direction = 'rtl')],
+    ['a preference (16)', { t: 16 }, () => void App.d.shP.setBool('showCommentDialog', false)],
+  ])('checks a condition on %s again when the item is built again', async (_, element, change) => {
+    const state = { page: { pageId: 7, item: null }, direction: 'ltr' };
+    await App.d.shP.setBool('showCommentDialog', true);
+    const condition = Condition.make(element);
+    const itemParams = params({ condition, pageState: state as PageStateRef });
+    const view = render(<PageItem child={<span>shown</span>} itemParams={itemParams} />);
+    await settle();
+    expect(frame(view.container).textContent).toBe('');
+    change(state);
+    // nothing announces these changes: the next build sees them
+    view.rerender(<PageItem child={<span>shown</span>} itemParams={itemParams} />);
+    await settle();
+    expect(frame(view.container).textContent).toBe('shown');
+  });
+
   it('shows an item without a condition at once', () => {
     const { container } = render(<PageItem child={<span>now</span>} itemParams={params({ condition: Condition.make(null) })} />);
     expect(frame(container).textContent).toBe('now');

@@ -22,7 +22,9 @@ import { animationLayers, chosenAnimations, maxAnimMs } from './ItemAnimate';
 import { itemBoxCss } from './boxCss';
 import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
 import { useItemGestures } from './itemGestures';
-import type { PageItemParams } from './PageItemParams';
+import { ItemBoundary } from './ItemBoundary';
+import { PageItemParams } from './PageItemParams';
+import { itemKinds } from '../utils/itemKinds';
 import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
 import { FILL } from './layerCss';
@@ -48,6 +50,15 @@ export interface PageItemProps {
   /** The kind's size for a wrap_content width or height. */
   width?: number | null;
   height?: number | null;
+  /** How assistive technology names the tap surface. */
+  a11y?: ItemA11y | null;
+}
+
+/** The accessible name of an item's tap surface: the element whose text names it, else a text; and a toggle's state. */
+export interface ItemA11y {
+  readonly labelledBy?: string | null;
+  readonly label?: string | null;
+  readonly pressed?: boolean | null;
 }
 
 type DisplayState = 'hidden' | 'shown' | 'exiting';
@@ -155,8 +166,34 @@ function splash(surface: HTMLElement, clientX: number, clientY: number): void {
   else setTimeout(() => dot.remove(), INK_MS * 2);
 }
 
-/** The item frame. */
-export function PageItem({ child, itemParams, width = null, height = null }: PageItemProps): ReactElement {
+/** The kind code in a generated item id ("<page>_<code>_<n>"); null when the id has another form. */
+function codeOf(generatedId: string | null): string | null {
+  const m = generatedId === null ? null : /^-?\d+_(.+)_\d+$/.exec(generatedId);
+  return m === null ? null : m[1];
+}
+
+/** The fallback item in place of an item that threw: plain parameters, so that it cannot throw the same way. */
+function itemFallback(params: PageItemParams): ReactNode {
+  const plain = new PageItemParams({
+    generatedId: params.generatedId,
+    pageState: params.pageState,
+    parentGroupType: params.parentGroupType,
+    parentScrollable: params.parentScrollable,
+  });
+  return itemKinds().registry.fallback(plain, codeOf(params.generatedId));
+}
+
+/** The item frame, behind an error boundary: an item whose view throws shows the fallback item, and its siblings stay. */
+export function PageItem(props: PageItemProps): ReactElement {
+  const params = props.itemParams;
+  return (
+    <ItemBoundary name={'item ' + (params.id ?? params.generatedId ?? '')} fallback={() => itemFallback(params)}>
+      <PageItemFrame {...props} />
+    </ItemBoundary>
+  );
+}
+
+function PageItemFrame({ child, itemParams, width = null, height = null, a11y = null }: PageItemProps): ReactElement {
   const slot = useContext(ItemSlotContext);
   const condition = itemParams.condition;
   const pageState = itemParams.pageState;
@@ -192,33 +229,42 @@ export function PageItem({ child, itemParams, width = null, height = null }: Pag
     l.timers.add(t);
   }, []);
 
-  // Visibility: one check at the start, then only changed results (the watcher wakes for the
-  // events and variables the condition names).
+  // Visibility: every build starts a check (types without events, such as the page's direction,
+  // change only with a build), and the watcher checks again on the events and variables the
+  // condition names. Only the latest check counts; the state changes only when the result does.
+  const checks = useRef(0);
+  const shownVisibility = useRef(visibility);
+  shownVisibility.current = visibility;
+  const applyResult = useCallback((result: boolean) => {
+    if (!life.current.mounted) return;
+    // an unchanged result asks for no render at all
+    const v = shownVisibility.current;
+    if (nextVisibility(v, result) !== v) setVisibility((cur) => nextVisibility(cur, result));
+  }, []);
   useEffect(() => {
     if (!conditional || condition === null) return;
-    let closed = false;
-    let latest = 0;
-    const apply = (result: boolean) => {
-      if (!closed) setVisibility((v) => nextVisibility(v, result));
-    };
-    const first = ++latest;
+    const n = ++checks.current;
     condition
       .check(pageState)
       .then((r) => {
-        if (first === latest) apply(r);
+        if (n === checks.current) applyResult(r);
       })
       .catch(() => {
         // a failed check counts as no result
       });
+  });
+  useEffect(() => {
+    if (!conditional || condition === null) return;
+    let closed = false;
     const stop = condition.watch(pageState, (r) => {
-      latest++;
-      apply(r);
+      checks.current++;
+      if (!closed) applyResult(r);
     });
     return () => {
       closed = true;
       stop();
     };
-  }, [conditional, condition, pageState]);
+  }, [conditional, condition, pageState, applyResult]);
 
   const exiting = conditional && visibility.display === 'exiting';
   useEffect(() => {
@@ -308,6 +354,9 @@ export function PageItem({ child, itemParams, width = null, height = null }: Pag
           ref={surfaceRef}
           role="button"
           tabIndex={0}
+          aria-labelledby={a11y?.labelledBy ?? undefined}
+          aria-label={a11y?.labelledBy ? undefined : (a11y?.label ?? undefined)}
+          aria-pressed={a11y?.pressed ?? undefined}
           data-tap-surface=""
           style={{
             position: 'absolute',

@@ -86,6 +86,24 @@ describe('PageItemParams.make', () => {
     expect(make({ o: 'abc', ro: 'NaN', r: true })).toMatchObject({ opacity: null, rotation: null, boxParams: { ratio: null } });
   });
 
+  it('cuts margins, paddings, shadows, blurs, sizes and ratios to what a screen can show', () => {
+    const r = make({
+      w: { t: 'v', v: 1e21, b: true, min: -1e21, max: '1e300' },
+      h: { t: 'v', v: 2 ** 32 },
+      m: { v: 1e21, l: -1e21 },
+      p: { t: 1e21 },
+      r: 1e-21,
+      bs: { a: true, x: 1e21, y: -1e21, br: 1e21, sr: 1e21 },
+      bl: { a: true, x: 1e21, y: 3 },
+    });
+    expect(r.margin).toEqual({ left: -10000, top: 10000, right: 10000, bottom: 10000 });
+    expect(r.padding).toEqual({ left: 0, top: 10000, right: 0, bottom: 0 });
+    expect(r.boxParams).toMatchObject({ width: 10000, minWidth: -10000, maxWidth: 10000, height: 10000, ratio: 1e-4 });
+    expect(r.shadow).toMatchObject({ offsetX: 10000, offsetY: -10000, blurRadius: 10000, spreadRadius: 10000 });
+    expect(r.blur).toEqual({ sigmaX: 10000, sigmaY: 3 });
+    expect(make({ w: { t: 'v', v: 360 }, r: 1e21 }).boxParams).toMatchObject({ width: 360, ratio: 10000 });
+  });
+
   it('takes the caller values and the records of p', () => {
     const onTap = () => undefined;
     const pageState = { page: { pageId: 3, item: null } };

@@ -9,6 +9,7 @@ import {
   type GroupItemType,
 } from './GroupLayoutConfig';
 import { getEdgeInsets, type EdgeInsets } from './insets';
+import { clampSize } from './sizeLimits';
 import { colour, flag, isMap, mapAt, num, own, type JsonMap } from './jsonRead';
 import type { PageStateRef } from './PageStateRef';
 import { AnimationParams } from './AnimationParams';
@@ -76,8 +77,13 @@ export interface PageItemParamsContext {
 
 const SHADOW_BLACK: Color = Object.freeze({ a: 102, r: 0, g: 0, b: 0 });
 
+/** A length of the element, within what a screen can show. */
+function len(m: JsonMap, key: string): number | null {
+  return clampSize(num(m, key));
+}
+
 function insetsOf(m: JsonMap): EdgeInsets {
-  return getEdgeInsets({ all: num(m, 'v'), top: num(m, 't'), right: num(m, 'r'), bottom: num(m, 'b'), left: num(m, 'l') });
+  return getEdgeInsets({ all: len(m, 'v'), top: len(m, 't'), right: len(m, 'r'), bottom: len(m, 'b'), left: len(m, 'l') });
 }
 
 /** `L.m` or `L.p`; a missing map is created empty and stored back into `L`. */
@@ -94,16 +100,16 @@ function shadowOf(bs: JsonMap | null): BoxShadow | null {
   if (bs === null || !flag(bs, 'a')) return null;
   return Object.freeze({
     color: colour(bs, 'c', SHADOW_BLACK),
-    offsetX: num(bs, 'x') ?? 0,
-    offsetY: num(bs, 'y') ?? 0,
-    blurRadius: num(bs, 'br') ?? 5,
-    spreadRadius: num(bs, 'sr') ?? 5,
+    offsetX: len(bs, 'x') ?? 0,
+    offsetY: len(bs, 'y') ?? 0,
+    blurRadius: len(bs, 'br') ?? 5,
+    spreadRadius: len(bs, 'sr') ?? 5,
   });
 }
 
 function blurOf(bl: JsonMap | null): BlurFilter | null {
   if (bl === null || !flag(bl, 'a')) return null;
-  return Object.freeze({ sigmaX: num(bl, 'x') ?? 10, sigmaY: num(bl, 'y') ?? 10 });
+  return Object.freeze({ sigmaX: len(bl, 'x') ?? 10, sigmaY: len(bl, 'y') ?? 10 });
 }
 
 /** The common parameters of an item: layout, look, visibility, gestures and its place on the page. Immutable. */

@@ -41,6 +41,14 @@ describe('TextParams.make', () => {
     });
   });
 
+  it.each([
+    [{ s: 2 ** 32, lh: 1e21 }, 400, 20],
+    [{ s: -5, lh: -1 }, 0, 0],
+    [{ s: '399', lh: '19.5' }, 399, 19.5],
+  ])('cuts text size and line height of %j', (keys, size, lineHeight) => {
+    expect(TextParams.make({ t: 'x', ...keys })).toMatchObject({ size, lineHeight });
+  });
+
   it('reads given keys, numbers from texts', () => {
     App.d.fonts.set('f2', 'Vazir');
     expect(TextParams.make({ t: 'x', lh: '2', s: '18', u: true, b: true, i: true, a: 'j', d: 'r', f: 'f2', c: 'FF0000' })).toMatchObject({

@@ -4,6 +4,7 @@ import { Var } from '../utils/Var';
 import { App } from '../values/App';
 import { colour, flag, int, isMap, num, own } from './jsonRead';
 import type { PageStateRef } from './PageStateRef';
+import { clampLineHeight, clampTextSize } from './sizeLimits';
 
 export type TextDirection = 'rtl' | 'ltr';
 export type TextAlign = 'start' | 'center' | 'end' | 'justify' | 'left' | 'right';
@@ -99,8 +100,8 @@ export class TextParams {
       italic: flag(p, 'i'),
       font: App.d.getFontName(own(p, 'f')),
       color: colour(p, 'c'),
-      lineHeight: num(p, 'lh') ?? 1.5,
-      size: int(p, 's') ?? 14,
+      lineHeight: clampLineHeight(num(p, 'lh') ?? 1.5),
+      size: clampTextSize(int(p, 's') ?? 14),
       align: typeof a === 'string' && Object.hasOwn(ALIGN_CODES, a) ? ALIGN_CODES[a] : 'start',
     });
   }

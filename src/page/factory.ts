@@ -15,6 +15,13 @@ import { PageItemParams } from './PageItemParams';
 export type { FormEntry } from '../utils/FormField';
 export type { ItemMakeContext } from './items/ItemKind';
 
+/**
+ * The deepest a group or sub page may sit, counting the groups of the pages that host it. Far past
+ * what a page needs, and far below where the browser's stack gives out (some hundreds of levels);
+ * a deeper group shows the fallback item.
+ */
+export const MAX_NESTING_DEPTH = 64;
+
 /** What one build of a page collects besides its views. */
 export interface PageBuild {
   readonly forms: Map<number, FormEntry>;
@@ -106,8 +113,16 @@ async function makeView(kind: ItemKind, ctx: ItemMakeContext): Promise<ReactNode
   return kind.make(fields, ctx);
 }
 
-function contextOf(state: MyPageState, element: JsonMap, params: PageItemParams, key: ItemKey | null, children: ReactNode[]): ItemMakeContext {
+function contextOf(
+  state: MyPageState,
+  element: JsonMap,
+  params: PageItemParams,
+  key: ItemKey | null,
+  children: ReactNode[],
+  depth: number,
+): ItemMakeContext {
   return {
+    depth,
     element,
     params,
     state,
@@ -120,14 +135,14 @@ function contextOf(state: MyPageState, element: JsonMap, params: PageItemParams,
   };
 }
 
-async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, child: unknown): Promise<ReactNode> {
+async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, child: unknown, depth: number): Promise<ReactNode> {
   const info = parentInfo(group);
   const code = isMap(child) ? getOwn(child, 't') : null;
   if (!isMap(child) || typeof code !== 'string') {
     reportMalformed(state, null, 'no kind code');
     return fallback(state, null, info, null);
   }
-  if (code === 'G') return parseGroupOf(state, build, child, { parent: group });
+  if (code === 'G') return parseGroupOf(state, build, child, { parent: group, depth });
 
   const pageId = state.page.pageId;
   const id = pageId + '_' + code + '_' + state.addTId(code);
@@ -140,7 +155,7 @@ async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, c
   if (kind === null) return fallback(state, id, info, code, params);
   const key = keyFor(state, build, kind.keyKind, child);
   try {
-    const view = await makeView(kind, contextOf(state, child, params, key, []));
+    const view = await makeView(kind, contextOf(state, child, params, key, [], depth));
     return view === null || view === undefined ? fallback(state, id, info, code, params) : view;
   } catch (err) {
     console.error('page ' + pageId + ': item ' + id + ' could not be made', err);
@@ -153,11 +168,15 @@ export async function parseGroupOf(
   state: MyPageState,
   build: PageBuild,
   group: unknown,
-  { isRoot = false, parent = null }: { isRoot?: boolean; parent?: JsonMap | null } = {},
+  { isRoot = false, parent = null, depth = 0 }: { isRoot?: boolean; parent?: JsonMap | null; depth?: number } = {},
 ): Promise<ReactNode> {
   if (!isMap(group)) return null;
   const info = isRoot ? { scrollable: null, type: null } : parentInfo(parent);
   const groupId = () => state.page.pageId + '_G_' + state.addTId('G');
+  if (depth > MAX_NESTING_DEPTH) {
+    reportMalformed(state, 'G', 'nested deeper than ' + MAX_NESTING_DEPTH + ' levels');
+    return fallback(state, groupId(), info, 'G');
+  }
   const p = getOwn(group, 'p');
   if (!isMap(p)) {
     reportMalformed(state, 'G', 'a group without parameters');
@@ -176,7 +195,7 @@ export async function parseGroupOf(
   const children: readonly unknown[] = Array.isArray(c) ? c : [];
   const views: ReactNode[] = [];
   for (const child of children) {
-    const view = await makeChild(state, build, group, child);
+    const view = await makeChild(state, build, group, child, depth + 1);
     const code = isMap(child) ? getOwn(child, 't') : null;
     views.push(keyed(view, views.length, typeof code === 'string' ? code : null));
   }
@@ -187,6 +206,6 @@ export async function parseGroupOf(
     return fallback(state, id, info, 'G');
   }
   const kind = itemKinds().kind('G');
-  const view = kind === null ? null : await makeView(kind, contextOf(state, group, params, null, views));
+  const view = kind === null ? null : await makeView(kind, contextOf(state, group, params, null, views, depth));
   return view ?? fallback(state, id, info, 'G', params);
 }

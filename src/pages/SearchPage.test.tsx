@@ -8,6 +8,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { openMemoryDatabase } from '../platform/sqlite';
 import { createTables, DB_VERSION } from '../utils/data/schema';
 import { ShP } from '../utils/ShP';
+import { entryOf, Var } from '../utils/Var';
 import { App } from '../values/App';
 import { SearchPage } from './SearchPage';
 
@@ -27,6 +28,8 @@ beforeEach(async () => {
   vi.spyOn(App.d, 'getPageData').mockImplementation(async (id: unknown) =>
     typeof id === 'number' && id in PAGES ? { id, name: PAGES[id] } : null,
   );
+  // no packaged search texts unless a test gives some
+  vi.spyOn(App.d, '_getData').mockResolvedValue(null);
 });
 
 afterEach(async () => {
@@ -118,6 +121,51 @@ describe('SearchPage', () => {
     expect(empty()).toBe('برای جستجو در کادر بالا چیزی تایپ کنید!');
     expect(document.querySelector('[data-search-clear]')).toBeNull();
     await waitFor(() => expect(document.activeElement).toBe(field), { timeout: 2000 });
+  });
+});
+
+describe('snippets and the app bar', () => {
+  const ZWNJ = '\u200C';
+  const index = async (str: string, pageId: number) => {
+    await App.d.db.execute('DELETE FROM texts');
+    await App.d.db.execute('INSERT INTO texts (str, page_id) VALUES (?, ?)', [str, pageId]);
+  };
+
+  it('shows the packaged text as written, half-spaces and all, marking what the query matched', async () => {
+    const written = `من می${ZWNJ}خواهم کتاب${ZWNJ}های خوب بخوانم.`;
+    vi.mocked(App.d._getData).mockImplementation(async (name: string) => (name === 't' ? [[written, [1]]] : null));
+    await index(App.d.normalText(written), 1);
+    render(<SearchPage />);
+    type(`کتاب${ZWNJ}ها`);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0].querySelector('[data-search-snippet]')?.textContent).toBe(written);
+    expect(Array.from(rows()[0].querySelectorAll('mark'), (m) => m.textContent)).toEqual([`کتاب${ZWNJ}ها`]);
+  });
+
+  it('shows a page record’s own text, with its Arabic letters and marks, when the index came from it', async () => {
+    const page = {
+      id: 5,
+      name: 'علوم',
+      searchAble: true,
+      root: [{ t: 'G', p: { L: {} }, c: [{ t: 't', p: { t: { t: 'كتابِ درسي' }, L: {} } }] }],
+    };
+    vi.mocked(App.d.getPageData).mockImplementation(async (id: unknown) => (id === 5 ? page : null));
+    await index(App.d.normalText(App.d.fetchAllTextInPage(page)), 5);
+    render(<SearchPage />);
+    type('کتاب درسی');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0].querySelector('[data-search-snippet]')?.textContent).toBe('علوم كتابِ درسي');
+    expect(rows()[0].querySelector('mark')?.textContent).toBe('كتابِ درسي');
+  });
+
+  it('draws its app bar in the colours of the app bar of the page it opened over', async () => {
+    const page = { id: 9, name: 'خانه', root: [{ t: 'tb', p: { t: 'خانه', bc: '#289494', ic: '#ffeeaa' } }] };
+    vi.mocked(App.d.getPageData).mockImplementation(async (id: unknown) => (id === 9 ? page : null));
+    Var.systemVars.set('sys.page.currentId', entryOf(9));
+    render(<SearchPage />);
+    const bar = () => document.querySelector<HTMLElement>('[data-search-page] header');
+    await waitFor(() => expect(getComputedStyle(bar()!).backgroundColor).toMatch(/^rgba?\(40, 148, 148(, 1)?\)$/));
+    expect(getComputedStyle(bar()!).color).toMatch(/^rgba?\(255, 238, 170(, 1)?\)$/);
   });
 });
 

@@ -11,7 +11,9 @@ import { User } from '../models/User';
 import { Tools } from '../utils/Tools';
 import { SHOWN_PAGE_EVENT } from '../utils/var/systemVars';
 import { App } from '../values/App';
-import { DATABASE_FAILED_TEXT, LOADING_FAILED_TEXT, OPEN_ELSEWHERE_TEXT, Splash } from './Splash';
+import { applyBundle, loadBuildSettings } from '../values/buildSettings';
+import { MAIN_PAGE_MISSING_TEXT, RETRY_TEXT } from './MainPage';
+import { DATABASE_FAILED_TEXT, LOADING_FAILED_TEXT, NETWORK_FAILED_TEXT, OPEN_ELSEWHERE_TEXT, Splash } from './Splash';
 
 /** Every page view that mounted: its props, and whether it is still mounted. */
 const mounts: { props: MyPageProps; live: boolean }[] = [];
@@ -26,7 +28,13 @@ vi.mock('../page/MyPage', () => ({
         entry.live = false;
       };
     }, [entry]);
-    return <div data-testid="my-page">{'page ' + p.pageId}</div>;
+    return (
+      <div data-testid="my-page" data-page-id={p.pageId}>
+        <div data-page-body>
+          <span>{'page ' + p.pageId}</span>
+        </div>
+      </div>
+    );
   },
 }));
 
@@ -36,7 +44,7 @@ vi.mock('../boot/systemInit', () => ({ init: async () => void mainInitCalls.push
 
 vi.mock('../values/buildSettings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../values/buildSettings')>()),
-  loadBuildSettings: async () => true,
+  loadBuildSettings: vi.fn(async () => true),
 }));
 
 type PageRecord = Record<string, unknown>;
@@ -99,6 +107,8 @@ beforeEach(async () => {
   vi.spyOn(d, 'setWpData').mockImplementation(step('wp'));
   vi.spyOn(d, 'extractFavs').mockImplementation(step('favs'));
   vi.spyOn(d, 'setFiles').mockImplementation(step('files'));
+  // no network under test: the downloads started ahead go nowhere
+  vi.spyOn(d.assets, 'prefetch').mockImplementation(() => {});
   vi.spyOn(d, 'getUpdate').mockImplementation(() => new Promise(() => log.push('getUpdate')));
   vi.spyOn(d, 'getInitData').mockImplementation(() => new Promise(() => log.push('getInitData')));
   vi.spyOn(d, 'processTextData').mockImplementation(step('processTextData'));
@@ -190,6 +200,10 @@ describe('Splash sequence', () => {
     ['absent', undefined, 0],
     ['3 s', 3, 3000],
     ['1.5 s', 1.5, 1500],
+    ['negative', -4, 0],
+    ['not a number', 'NaN', 0],
+    ['2,000,000 s: the bound', 2_000_000, 30_000],
+    ['past what a timer holds: the bound', '1e400', 30_000],
   ])('keeps the splash page for "splashTimeOut" %s', async (_, timeout, ms) => {
     if (timeout === undefined) delete config.splashTimeOut;
     else config.splashTimeOut = timeout;
@@ -323,8 +337,47 @@ describe('Splash stand-ins and failures', () => {
     expect(screen.getByTestId('splash-page')).toBeTruthy();
     await advance(3000);
     const fallback = screen.getByTestId('fallback-main-page');
-    expect(fallback.querySelector('[role="alert"]')).toBeNull();
+    expect(fallback.querySelector('[role="alert"]')?.textContent).toBe(MAIN_PAGE_MISSING_TEXT + '\npage 404 has no record that can be read');
     expect(App.d.mainIsSetted).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'zzz'],
+    ['an id without a record', 999999],
+    ['null', null],
+    ['a map', {}],
+  ])('a configured main page id that is %s falls back to the built-in main page', async (_, id) => {
+    applyBundle({ builtin: { mainPage_id: 9 } });
+    config.mainPage_id = id;
+    try {
+      start();
+      await advance(3000);
+      expect(shownPage()).toBe('page 9');
+    } finally {
+      applyBundle(null);
+    }
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no main page id', () => void (config.mainPage_id = 'zzz'), 'no main page id (the configured value is "zzz")'],
+    [
+      'no app.json',
+      () => {
+        delete config.mainPage_id;
+        vi.mocked(loadBuildSettings).mockResolvedValueOnce(false);
+      },
+      'app.json could not be read; no main page id (the configured value is null)',
+    ],
+  ])('without a main page the stand-in says why: %s', async (_, breakIt, why) => {
+    applyBundle({ builtin: { mainPage_id: 'x' } });
+    breakIt();
+    try {
+      start();
+      await advance(3000);
+      expect(screen.getByTestId('fallback-main-page').querySelector('[role="alert"]')?.textContent).toBe(MAIN_PAGE_MISSING_TEXT + '\n' + why);
+    } finally {
+      applyBundle(null);
+    }
   });
 
   it('a custom main page that no longer exists falls back to the configured one', async () => {
@@ -341,18 +394,78 @@ describe('Splash stand-ins and failures', () => {
       DATABASE_FAILED_TEXT + '\nthe database did not open in time',
     ],
     [
+      "the database engine's download fails",
+      () => vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('download', 'status 503')),
+      NETWORK_FAILED_TEXT + '\nstatus 503',
+    ],
+    [
       'the database is open in another tab',
       () => vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('locked', 'locked')),
       OPEN_ELSEWHERE_TEXT,
     ],
     ['a later step throws', () => ops.gotoLogin.mockRejectedValue(new Error('login page broke')), LOADING_FAILED_TEXT + '\nlogin page broke'],
-  ])('%s: the stand-in main page with the reason', async (_, breakIt, text) => {
+  ])('%s: the stand-in main page with the reason and a way to start again', async (_, breakIt, text) => {
     Object.assign(config, { showLoginFirst: true, loginPage_id: 6 });
     breakIt();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     start();
     await advance(5000);
     expect(screen.getByTestId('fallback-main-page').querySelector('[role="alert"]')?.textContent).toBe(text);
+    expect(screen.getByRole('button', { name: RETRY_TEXT })).toBeTruthy();
     expect(screen.queryByTestId('my-page')).toBeNull();
+  });
+
+  it('offers no start again when only the main page is missing', async () => {
+    config.mainPage_id = 404;
+    start();
+    await advance(5000);
+    expect(screen.getByTestId('fallback-main-page')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: RETRY_TEXT })).toBeNull();
+  });
+});
+
+describe('Splash: downloads started ahead, steps in their order', () => {
+  it("starts the start's assets first and the page records once they are known, before the steps that read them", async () => {
+    const prefetch = vi.spyOn(App.d.assets, 'prefetch').mockImplementation((names) => void log.push('prefetch ' + names.join(',')));
+    App.d.shP.setInt('customMainPageId', 9);
+    start();
+    await advance(3000);
+    expect(prefetch).toHaveBeenCalledTimes(2);
+    expect(log.slice(0, 7)).toEqual(['prefetch a,m,w,f', 'init', 'prefetch 1,9,2', 'menus', 'wp', 'favs', 'files']);
+  });
+
+  it("takes the first view away when the splash page has drawn, and holds its colour until the main page has", async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="first-view"></div>');
+    globalThis.__ORVANTA_EARLY__ = { background: '#289494' };
+    const held = () => document.body.style.backgroundColor;
+    let release!: () => void;
+    vi.mocked(App.d.setFiles).mockImplementation(() => new Promise<void>((r) => (release = r)));
+    start();
+    await advance();
+    expect(screen.getByTestId('splash-loading')).toBeTruthy();
+    expect(document.getElementById('first-view')).not.toBeNull();
+    release();
+    await advance();
+    expect(screen.getByTestId('my-page').textContent).toBe('page 1');
+    expect(document.getElementById('first-view')).toBeNull();
+    expect(held()).not.toBe('');
+    await advance(3000);
+    expect(screen.getByTestId('my-page').textContent).toBe('page 2');
+    expect(held()).toBe('');
+    delete globalThis.__ORVANTA_EARLY__;
+  });
+});
+
+describe('the red start-up screen', () => {
+  it("is in the app's font, with a styled retry button", async () => {
+    vi.mocked(App.d.init).mockRejectedValue(new DatabaseOpenError('download', 'offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    start();
+    await advance();
+    const fallback = screen.getByTestId('fallback-main-page');
+    expect(fallback.style.fontFamily).toContain('Vazirmatn Variable');
+    const retry = screen.getByRole('button', { name: RETRY_TEXT });
+    expect(retry.style.fontFamily).toContain('Vazirmatn Variable');
+    expect(retry.style.borderRadius).toBe('20px');
   });
 });

@@ -5,6 +5,7 @@ import { Api } from '../Api';
 import { init as mainInit } from '../boot/systemInit';
 import { MyPage } from '../page/MyPage';
 import { DatabaseOpenError } from '../platform/database';
+import { prestartDatabase } from '../platform/sqlite';
 import { useNavigator, type AppNavigator } from '../platform/navigator';
 import { setUpdateDialog } from '../utils/data/updateSync';
 import type { Event } from '../utils/Event';
@@ -12,10 +13,10 @@ import type { EventSubscription } from '../utils/events/EventHub';
 import { Tools } from '../utils/Tools';
 import { SHOWN_PAGE_EVENT } from '../utils/var/systemVars';
 import { App } from '../values/App';
-import { buildSettings, loadBuildSettings } from '../values/buildSettings';
-import { MainPage } from './MainPage';
+import { buildSettings, builtinConfig, loadBuildSettings } from '../values/buildSettings';
+import { MAIN_PAGE_MISSING_TEXT, MainPage } from './MainPage';
 import { SplashPage } from './SplashPage';
-import { ThreeBounce } from './ThreeBounce';
+import { LoadingView, useStartHandOff, type HomeShows } from './LoadingView';
 
 export const OPEN_ELSEWHERE_TEXT = 'برنامه در زبانه‌ی دیگری باز است. آن را ببندید و دوباره امتحان کنید.';
 
@@ -38,6 +39,8 @@ export interface SplashView {
   readonly build: number;
   /** Why the app could not load; the stand-in main page shows it. */
   readonly failure: string | null;
+  /** Why there is no main page to show; the stand-in main page shows it. */
+  readonly missingMain: string | null;
 }
 
 function wait(ms: number): Promise<void> {
@@ -48,14 +51,45 @@ function logError(err: unknown): void {
   console.error('error: ', err);
 }
 
-export const DATABASE_FAILED_TEXT = 'پایگاه داده‌ی برنامه باز نشد.';
+export const DATABASE_FAILED_TEXT = 'پایگاه داده‌ی برنامه در حافظه‌ی دستگاه باز نشد.';
+export const NETWORK_FAILED_TEXT = 'موتور پایگاه داده‌ی برنامه از شبکه دریافت نشد. اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
 export const LOADING_FAILED_TEXT = 'بارگذاری برنامه با خطا روبه‌رو شد.';
+
+/** The longest splash time-out in seconds: a larger one from the builder would hold every start. */
+export const MAX_SPLASH_TIMEOUT_S = 30;
+
+/** The splash time-out in seconds: none when absent, negative or not a number; past the bound (or infinite), the bound. */
+export function splashTimeOutOf(value: unknown): number {
+  const s = Tools.getDouble(value);
+  if (s === null || !(s > 0)) return 0;
+  return Math.min(s, MAX_SPLASH_TIMEOUT_S);
+}
+
+/** What the stand-in main page says when there is no main page: the line for the user, then why. */
+function missingMainText(pageId: number | null, configured: unknown, bundleRead: boolean): string {
+  const why =
+    pageId === null
+      ? 'no main page id (the configured value is ' + JSON.stringify(configured ?? null) + ')'
+      : 'page ' + pageId + ' has no record that can be read';
+  return MAIN_PAGE_MISSING_TEXT + '\n' + (bundleRead ? why : 'app.json could not be read; ' + why);
+}
+
+/** The data assets every start reads, in their order. */
+const START_ASSETS = ['a', 'm', 'w', 'f'];
+
+/** The page records the start shows: the splash page and the main page (the chosen one and the configured one). */
+function startPageIds(d: typeof App.d): string[] {
+  const ids = [d.getConfig('splashPage_id'), d.shP.getInt('customMainPageId'), d.getConfig('mainPage_id')].map((v) => Tools.getInt(v));
+  return [...new Set(ids.filter((id): id is number => id !== null))].map(String);
+}
 
 /** What the fallback screen says: a line for the user, then the technical reason. */
 function failureText(err: unknown): string {
   if (err instanceof DatabaseOpenError && err.reason === 'locked') return OPEN_ELSEWHERE_TEXT;
   const detail = err instanceof Error ? err.message || err.name : String(err);
-  return (err instanceof DatabaseOpenError ? DATABASE_FAILED_TEXT : LOADING_FAILED_TEXT) + '\n' + detail;
+  // the network or the storage: the user can mend only the first
+  const line = !(err instanceof DatabaseOpenError) ? LOADING_FAILED_TEXT : err.reason === 'download' ? NETWORK_FAILED_TEXT : DATABASE_FAILED_TEXT;
+  return line + '\n' + detail;
 }
 
 /** The loading sequence and what it has shown; one per runtime, whatever happens to the view. */
@@ -72,6 +106,9 @@ export class SplashSequence {
   splashPage: PageRecord | null = null;
   mainPage: PageRecord | null = null;
   failure: string | null = null;
+  missingMain: string | null = null;
+  /** Whether app.json was read. */
+  bundleRead = true;
   /** True once the bundle is read and the connection probed. */
   loaded = false;
 
@@ -134,6 +171,7 @@ export class SplashSequence {
       hasMainPage: this.mainPage !== null,
       build: this.build,
       failure: this.failure,
+      missingMain: this.missingMain,
     });
   }
 
@@ -153,12 +191,23 @@ export class SplashSequence {
     this.rebuild();
   }
 
-  /** The custom main page while it exists, else the configured one. */
+  /** The custom main page while it exists, else the configured one, else (no record for it) the built-in one. */
   private async currentMainPageId(): Promise<number | null> {
     const d = App.d;
     const custom = d.shP.getInt('customMainPageId');
     if (custom !== null && (await d.existPage(custom))) return custom;
-    return Tools.getInt(d.getConfig('mainPage_id'));
+    const configured = Tools.getInt(d.getConfig('mainPage_id'));
+    if (configured !== null && (await d.existPage(configured))) return configured;
+    // a bad id from the builder is stored and read at every start: it must not blank them all
+    const builtin = Tools.getInt(builtinConfig()['mainPage_id']);
+    if (builtin !== null && builtin !== configured && (await d.existPage(builtin))) return builtin;
+    return configured ?? builtin;
+  }
+
+  /** Takes the main page record (null: none) and says why there is none. */
+  private setMainPage(record: PageRecord | null): void {
+    this.mainPage = record;
+    this.missingMain = record === null ? missingMainText(this.mainPageId, App.d.getConfig('mainPage_id'), this.bundleRead) : null;
   }
 
   // ---- the sequence
@@ -176,16 +225,20 @@ export class SplashSequence {
 
   private async load(): Promise<void> {
     const d = App.d;
-    await loadBuildSettings();
+    // every download the start needs begins now; each step below still waits for its own, in order
+    prestartDatabase();
+    d.assets.prefetch(START_ASSETS);
+    this.bundleRead = await loadBuildSettings();
     document.title = buildSettings.appName;
     await d.init();
+    d.assets.prefetch(startPageIds(d));
     await d.setMenuData();
     await d.setWpData();
     await d.extractFavs();
     await d.setFiles();
 
     this.splashPageId = Tools.getInt(d.getConfig('splashPage_id'));
-    this.splashTimeOut = Math.max(0, Tools.getDouble(d.getConfig('splashTimeOut')) ?? 0);
+    this.splashTimeOut = splashTimeOutOf(d.getConfig('splashTimeOut'));
     this.introPageId = Tools.getInt(d.getConfig('introPage_id'));
     this.mainPageId = await this.currentMainPageId();
     this.loginPageId = Tools.getInt(d.getConfig('loginPage_id'));
@@ -237,7 +290,7 @@ export class SplashSequence {
   /** Waits out the rest of the time-out and swaps the main page in. */
   async prepareMain(): Promise<void> {
     const d = App.d;
-    if (this.mainPageId !== null) this.mainPage = await d.getPageData(this.mainPageId);
+    this.setMainPage(this.mainPageId === null ? null : await d.getPageData(this.mainPageId));
     const left = this.splashTimeOut * 1000 - (Date.now() - this.startTime);
     if (left > 0) await wait(left);
     this.mainReady = true;
@@ -255,7 +308,7 @@ export class SplashSequence {
     const id = await this.currentMainPageId();
     const record = id === null ? null : await App.d.getPageData(id);
     this.mainPageId = id;
-    this.mainPage = record;
+    this.setMainPage(record);
     // before the swap the sequence shows the main page itself; the splash page keeps its bars until then
     if (!this.mainReady || this.failure !== null) return;
     Tools.applyPageConfigs(record);
@@ -278,15 +331,19 @@ export function splashLoaded(): boolean {
   return sequence().loaded;
 }
 
-function LoadingView() {
-  return (
-    <div
-      data-testid="splash-loading"
-      style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {App.d.isFirstLaunch && <ThreeBounce size={32} />}
-    </div>
-  );
+/** What `Splash` renders for the view, as the start's hand-over sees it. */
+function homeShows(view: SplashView): HomeShows {
+  if (view.failure !== null) return { kind: 'screen', main: true };
+  if (!view.splashReady) return { kind: 'loading' };
+  if (view.mainReady) {
+    return view.hasMainPage && view.mainPageId !== null ? { kind: 'page', pageId: view.mainPageId, main: true } : { kind: 'screen', main: true };
+  }
+  return view.hasSplashPage && view.splashPageId !== null ? { kind: 'page', pageId: view.splashPageId, main: false } : { kind: 'screen', main: false };
+}
+
+/** A failed start begins again from the page: every download and the engine with it. */
+function startAgain(): void {
+  window.location.reload();
 }
 
 /** The home view: the loading view, the splash page, then the main page for the rest of the run. */
@@ -301,10 +358,12 @@ export function Splash() {
     return () => seq.dispose();
   }, [seq, nav]);
 
-  if (view.failure !== null) return <MainPage error={view.failure} />;
+  useStartHandOff(homeShows(view));
+
+  if (view.failure !== null) return <MainPage error={view.failure} onRetry={startAgain} />;
   if (!view.splashReady) return <LoadingView />;
   if (view.mainReady) {
-    if (!view.hasMainPage || view.mainPageId === null) return <MainPage />;
+    if (!view.hasMainPage || view.mainPageId === null) return <MainPage error={view.missingMain} />;
     return <MyPage key={'main-' + view.build} pageId={view.mainPageId} isMain useScaffold />;
   }
   if (!view.hasSplashPage || view.splashPageId === null) return <SplashPage />;

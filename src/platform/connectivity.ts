@@ -19,6 +19,7 @@ const onlineFlagProbe: ReachabilityProbe = async () =>
 export class InternetConnection {
   private probe: ReachabilityProbe;
   private readonly intervalMs: number;
+  private readonly ready: Promise<unknown>;
   private readonly listeners = new Set<{ fn: (s: ConnectivityStatus) => void; paused: boolean }>();
   private lastReported: ConnectivityStatus | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -28,9 +29,11 @@ export class InternetConnection {
     if (document.visibilityState === 'visible') void this.run();
   };
 
-  constructor(options: { probe?: ReachabilityProbe; intervalMs?: number } = {}) {
+  /** `ready`: the stream's first run waits for it (the targets are known only then). */
+  constructor(options: { probe?: ReachabilityProbe; intervalMs?: number; ready?: Promise<unknown> } = {}) {
     this.probe = options.probe ?? onlineFlagProbe;
     this.intervalMs = options.intervalMs ?? 50 * 60 * 1000;
+    this.ready = options.ready ?? Promise.resolve();
   }
 
   setProbe(probe: ReachabilityProbe): void {
@@ -89,6 +92,8 @@ export class InternetConnection {
   private async run(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    await this.ready;
+    if (this.listeners.size === 0) return;
     const status = await this.connectionStatus;
     if (this.listeners.size === 0) return;
     // runs may overlap (a network change during a test): keep one timer

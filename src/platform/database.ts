@@ -43,14 +43,19 @@ export interface OpenDatabaseOptions {
   onCreate?(db: Database, version: number): Promise<void>;
   /** a file of another version: bring it to `version` */
   onUpgrade?(db: Database, oldVersion: number, newVersion: number): Promise<void>;
-  /** an open that takes longer fails (default a few seconds) */
+  /** an open that takes longer, once the engine is loaded, fails (default a few seconds) */
   timeoutMs?: number;
+  /** the engine's download: bytes so far and the whole (null when unknown) */
+  onProgress?(loaded: number, total: number | null): void;
 }
 
-/** Why an open failed: the database is held by another tab, did not open in time, or could not open. */
+/**
+ * Why an open failed: the database engine could not be downloaded ('download', the network's fault), the database
+ * is held by another tab, did not open in time, or could not open.
+ */
 export class DatabaseOpenError extends Error {
   constructor(
-    readonly reason: 'locked' | 'timeout' | 'failed',
+    readonly reason: 'download' | 'locked' | 'timeout' | 'failed',
     message: string,
   ) {
     super(message);

@@ -45,3 +45,40 @@ describe('dragging lists with a mouse or a stylus', () => {
     expect(clicks).toBe(1);
   });
 });
+
+describe('the app-wide drag', () => {
+  /** A scroller along `axis` with room to scroll. */
+  function scroller(axis: 'vertical' | 'horizontal'): HTMLDivElement {
+    const el = document.createElement('div');
+    if (axis === 'vertical') el.style.overflowY = 'auto';
+    else el.style.overflowX = 'auto';
+    Object.defineProperties(el, {
+      scrollHeight: { value: axis === 'vertical' ? 1000 : 100 },
+      clientHeight: { value: 100 },
+      scrollWidth: { value: axis === 'horizontal' ? 1000 : 100 },
+      clientWidth: { value: 100 },
+    });
+    return el;
+  }
+
+  it.each([
+    ['mouse', 0, -40, [40, 0]],
+    ['pen', 0, -40, [40, 0]],
+    ['mouse', -40, 0, [0, 40]],
+    ['touch', 0, -40, [0, 0]],
+  ] as const)('a %s drag by (%i, %i) reaches the nearest view that scrolls that way', (kind, dx, dy, [top, left]) => {
+    const outer = scroller('vertical');
+    const row = scroller('horizontal');
+    const cell = document.createElement('span');
+    row.appendChild(cell);
+    outer.appendChild(row);
+    document.body.appendChild(outer);
+    const stop = MyCustomScrollBehavior.install(document);
+    cell.dispatchEvent(pointer('pointerdown', { x: 100, y: 100, kind }));
+    cell.dispatchEvent(pointer('pointermove', { x: 100 + dx, y: 100 + dy, kind }));
+    cell.dispatchEvent(pointer('pointerup', { x: 100 + dx, y: 100 + dy, kind }));
+    expect([outer.scrollTop, row.scrollLeft]).toEqual([top, left]);
+    stop();
+    outer.remove();
+  });
+});

@@ -47,16 +47,43 @@ describe('launching in the browser', () => {
   it('hands other schemes to a link click, never to window.open', async () => {
     setActivation(true);
     const before = location.href;
-    for (const url of ['tel:*140%23', 'mailto:a@example.com?subject=x', 'sms:0912?body=hi', 'whatsapp://send?text=x']) {
+    const urls = [
+      'tel:*140%23',
+      'mailto:a@example.com?subject=x',
+      'sms:0912?body=hi',
+      'whatsapp://send?text=x',
+      'geo:35.7,51.4',
+      'market://details?id=a.b',
+      'bazaar://details?id=a.b',
+      'intent://scan/#Intent;scheme=zxing;package=a.b;end',
+    ];
+    for (const url of urls) {
       expect(await launchUrl(url, 'external')).toBe(true);
     }
-    expect(clicked).toEqual(['tel:*140%23', 'mailto:a@example.com?subject=x', 'sms:0912?body=hi', 'whatsapp://send?text=x']);
+    expect(clicked).toEqual(urls);
     expect(open).not.toHaveBeenCalled();
     expect(location.href).toBe(before);
     expect(document.querySelectorAll('a').length).toBe(0);
   });
 
-  it.each(['javascript:alert(1)', ' JaVaScript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', ''])(
+  it.each([
+    'javascript:alert(1)',
+    ' JaVaScript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    '',
+    // schemes the browser handles itself, in the app's own window
+    'about:blank',
+    'ABOUT:srcdoc',
+    ' about:blank#x',
+    'ws://127.0.0.1:1/',
+    'wss://example.com/',
+    'view-source:https://example.com/',
+    'ftp://example.com/',
+    'chrome://settings',
+    'filesystem:https://example.com/x',
+    'unknown-scheme:x',
+  ])(
     'refuses %j with a warning and does nothing',
     async (url) => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 // Hands URLs to the browser: http(s) in a new tab, other schemes to the system's handler, without
 // ever navigating the app's own window away.
 import { Tools } from '../utils/Tools';
-import { isLeavingUrlAllowed } from './urlPolicy';
+import { isLaunchableUrl } from './urlPolicy';
 import { currentRuntime } from '../runtime/current';
 
 /** "external": the system's choice (a new tab on the web); "tab": a browser tab of its own. */
@@ -107,7 +107,7 @@ function launchInBrowser(url: string): boolean {
  * refused, or left to a snack bar whose button opens it on the next tap.
  */
 export async function launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
-  if (!isLeavingUrlAllowed(url)) {
+  if (!isLaunchableUrl(url)) {
     // only the scheme: the address may carry the user's data
     console.warn(`refused to open an address (${parse(url)?.protocol ?? 'unreadable'})`);
     return false;

@@ -18,6 +18,27 @@ export function isLeavingUrlAllowed(url: unknown): boolean {
   return !REFUSED_LEAVING.has(parsed.protocol.toLowerCase());
 }
 
+// What the launcher opens: the web in a tab of its own; dialler, mail, messages, maps, the app
+// markets, Android intents and the messengers handed to the system.
+const LAUNCHABLE = new Set([
+  'http:', 'https:', 'tel:', 'mailto:', 'sms:', 'smsto:', 'mms:', 'geo:',
+  'market:', 'bazaar:', 'myket:', 'iranapps:', 'intent:', 'tg:', 'whatsapp:', 'viber:', 'skype:',
+]);
+
+/**
+ * Whether the launcher opens a URL at all: a leaving URL whose scheme it names. Anything else is
+ * refused, since the browser itself handles schemes such as about:, ws: or view-source:, and a
+ * link with one of them would take the app's own window away.
+ */
+export function isLaunchableUrl(url: unknown): boolean {
+  if (!isLeavingUrlAllowed(url)) return false;
+  try {
+    return LAUNCHABLE.has(new URL(url as string, pageBase()).protocol.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
 function pageBase(): string {
   return typeof location !== 'undefined' ? location.href : 'http://localhost/';
 }

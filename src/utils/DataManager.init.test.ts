@@ -5,6 +5,7 @@ import { applyBundle } from '../values/buildSettings';
 import { App } from '../values/App';
 import type { AssetSource } from './data/assets';
 import { databaseName } from './data/schema';
+import { Tools } from './Tools';
 
 const APP_ID = '11111-22222';
 const BUILTIN = { 'app-id': APP_ID, mainPage_id: 986530, splashPage_id: 254164, splashTimeOut: 5, showLoginFirst: false };
@@ -160,6 +161,17 @@ describe('menus, sites, files and favourites', () => {
     expect([d.getFontName('body'), d.getFontName(null), d.getFontName('nope'), d.getFontName(3)]).toEqual(['Vazir', 'iransans', 'iransans', 'iransans']);
     d.fonts.set('3', 'Three');
     expect(d.getFontName(3)).toBe('Three');
+    expect([...d.fontFaces.registered]).toEqual([]); // the test document has no font set
+    const faces: string[] = [];
+    vi.stubGlobal('FontFace', class { constructor(family: string) { faces.push(family); } });
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { add: () => undefined } });
+    try {
+      await d.setFiles();
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(document, 'fonts');
+    }
+    expect(faces).toEqual(['Vazir', 'Three']);
   });
 
   it('keeps favourites in the table, posts a copy of the list and fires once per change', async () => {
@@ -187,6 +199,33 @@ describe('menus, sites, files and favourites', () => {
     await d2.extractFavs();
     expect(d2.favs).toEqual([10, 30]);
     expect(d2.existInFavs(30)).toBe(true);
+  });
+
+  it('with storage full, a new favourite is not shown, says so, and a restart reads the same list', async () => {
+    const { d } = await start(55);
+    await d.extractFavs();
+    expect(await d.addToFavs(30)).toBe(true);
+    const toast = vi.spyOn(Tools, 'showToast').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = d.db;
+    const execute = db.execute.bind(db);
+    vi.spyOn(db, 'execute').mockImplementation((sql, params) =>
+      /^\s*(INSERT|DELETE)/i.test(sql) ? Promise.reject(new Error('database or disk is full')) : execute(sql, params),
+    );
+    const posted: number[][] = [];
+    d.favListStream.subscribe((l) => posted.push(l));
+    expect(await d.addToFavs(40)).toBe(false);
+    expect(await d.removeFromFavs(30)).toBe(false);
+    await d.events.settled();
+    expect(d.favs).toEqual([30]);
+    expect(d.existInFavs(40)).toBe(false);
+    expect(posted).toEqual([[30]]);
+    expect(toast).toHaveBeenCalledTimes(2);
+
+    vi.mocked(db.execute).mockRestore();
+    const { d: d2 } = await start(55);
+    await d2.extractFavs();
+    expect(d2.favs).toEqual(d.favs);
   });
 
   it('caches an image once per id', async () => {

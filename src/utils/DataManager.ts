@@ -5,6 +5,7 @@ import type { MyAudioHandler } from '../services/audio/MyAudioHandler';
 import type { Database } from '../platform/database';
 import type { PreferenceStore } from '../platform/preferences';
 import { readDeviceInfo, type DeviceInfo } from '../platform/deviceInfo';
+import { newFontRegistry, registerFontFamilies } from '../platform/fonts';
 import { LatestValueSubject } from '../platform/LatestValueSubject';
 import { Event } from './Event';
 import type { MaskData } from './Mask';
@@ -70,6 +71,8 @@ export class DataManager {
   readonly events = new EventHub();
   files = new Map<number, FileEntry>();
   fonts = new Map<string, string>();
+  /** The font families whose packaged files were registered with the document. */
+  readonly fontFaces = newFontRegistry();
   langs = new Map<string, Record<string, unknown>>();
   currentLangId: string | null = null;
   configs: Record<string, unknown> = Object.create(null);
@@ -82,6 +85,9 @@ export class DataManager {
   deviceInfo: DeviceInfo | null = null;
   isConnected = false;
 
+  /** The database engine's download while the first open waits for it: bytes so far and the whole (null: unknown). */
+  readonly engineDownload = new LatestValueSubject<{ loaded: number; total: number | null }>();
+
   /** The packaged data assets of the app's bundle. */
   assets = new AssetReader({ key: () => buildSettings.assetKey, iv: () => buildSettings.assetIv });
   /** Page records: database rows first, then the packaged assets; every answer remembered. */
@@ -93,6 +99,10 @@ export class DataManager {
     this.preferences = preferences;
     if (preferences) this.shP = ShP.withStore(preferences);
   }
+
+  private markInitialized: () => void = () => {};
+  /** Settles when `init` has finished: the stored configuration and the language are known from then on. */
+  readonly whenInitialized = new Promise<void>((resolve) => (this.markInitialized = resolve));
 
   /** The first step of loading: preferences, launch intent, version bookkeeping, database, user, language. */
   async init(): Promise<void> {
@@ -124,7 +134,7 @@ export class DataManager {
       App.setConfigs();
       await this.setConfigsFromAsset();
     }
-    this.db = await openAppDatabase(buildSettings.appId);
+    this.db = await openAppDatabase(buildSettings.appId, { onProgress: (loaded, total) => this.engineDownload.add({ loaded, total }) });
     if (firstRunOfBuild) {
       this.shP.setBool('textIsProcessed', false);
       if (!this.isNewInstallation) await resetDb(this.db);
@@ -142,6 +152,7 @@ export class DataManager {
     }
     this.deviceInfo = await readDeviceInfo();
     this.initLang();
+    this.markInitialized();
   }
 
   /** Merges the configuration asset over the configuration; a bad asset adds nothing. */
@@ -286,6 +297,7 @@ export class DataManager {
 
   async setFiles(): Promise<void> {
     readFileTable(await this._getData('f'), this.files, this.fonts);
+    registerFontFamilies(this.fontFaces, this.fonts.values(), import.meta.env.BASE_URL);
   }
 
   getAssetFile(fileId: unknown): FileEntry | null {
@@ -310,24 +322,47 @@ export class DataManager {
     return this.favs.includes(pageId);
   }
 
-  addToFavs(pageId: number): void {
-    if (this.favs.includes(pageId)) return;
-    this.favs.push(pageId);
-    this.favList.add([...this.favs]);
-    this.fireEvent('favListChange');
-    if (this.initialized && this._db) {
-      this._db.execute('INSERT OR IGNORE INTO fav_pages (id) VALUES (?)', [pageId]).catch(logDb);
-    }
+  /**
+   * Adds a favourite once it is stored, so the list shown is always what a restart reads back.
+   * A write that fails (storage full) leaves the list as it was and says so. True when added.
+   */
+  addToFavs(pageId: number): Promise<boolean> {
+    if (this.favs.includes(pageId) || this.favWrites.has(pageId)) return Promise.resolve(false);
+    return this.writeFav(pageId, 'INSERT OR IGNORE INTO fav_pages (id) VALUES (?)', () => {
+      if (!this.favs.includes(pageId)) this.favs.push(pageId);
+    });
   }
 
-  removeFromFavs(pageId: number): void {
-    const at = this.favs.indexOf(pageId);
-    if (at >= 0) this.favs.splice(at, 1);
+  /** Removes a favourite once the removal is stored; a failed write keeps it and says so. */
+  removeFromFavs(pageId: number): Promise<boolean> {
+    if (this.favWrites.has(pageId)) return Promise.resolve(false);
+    return this.writeFav(pageId, 'DELETE FROM fav_pages WHERE id = ?', () => {
+      const at = this.favs.indexOf(pageId);
+      if (at >= 0) this.favs.splice(at, 1);
+    });
+  }
+
+  /** Favourites with a write under way, so a second tap does not race the first. */
+  private readonly favWrites = new Set<number>();
+
+  private async writeFav(pageId: number, sql: string, change: () => void): Promise<boolean> {
+    const db = this.initialized ? this._db : null;
+    if (db !== null) {
+      this.favWrites.add(pageId);
+      try {
+        await db.execute(sql, [pageId]);
+      } catch (e) {
+        logDb(e);
+        Tools.showToast(this.t(FAV_NOT_STORED, FAV_NOT_STORED_ID)).catch(() => undefined);
+        return false;
+      } finally {
+        this.favWrites.delete(pageId);
+      }
+    }
+    change();
     this.favList.add([...this.favs]);
     this.fireEvent('favListChange');
-    if (this.initialized && this._db) {
-      this._db.execute('DELETE FROM fav_pages WHERE id = ?', [pageId]).catch(logDb);
-    }
+    return true;
   }
 
   async getSvg(fileId: number): Promise<Record<string, unknown> | null> {
@@ -496,6 +531,10 @@ export class DataManager {
     this._db?.close().catch((err: unknown) => console.error(err));
   }
 }
+
+const FAV_NOT_STORED = 'علاقه‌مندی ذخیره نشد';
+/** No catalogue text of its own: the plain text stands in every language. */
+const FAV_NOT_STORED_ID = -1;
 
 function logDb(err: unknown): void {
   console.error('database write failed', err instanceof Error ? err.message : '');

@@ -201,10 +201,10 @@ describe('device variables', () => {
     await seedTable({ a: '1' });
     await Var.initDeviceVars();
     vi.spyOn(db, 'execute').mockRejectedValueOnce(new Error('disk full'));
-    expect(await Var.setVar('a', 2)).toBe(false);
+    await expect(Var.setVar('a', 2)).rejects.toThrow('disk full');
     expect(Var.getVar('a')).toBe(1);
     vi.spyOn(db, 'execute').mockRejectedValueOnce(new Error('disk full'));
-    expect(await Var.addVar(false, 'fresh', 'd', 1, 'i')).toBe(false);
+    await expect(Var.addVar(false, 'fresh', 'd', 1, 'i')).rejects.toThrow('disk full');
     expect(Var.isExist('fresh')).toBe(false);
     await tick();
     expect(events).toEqual([]);

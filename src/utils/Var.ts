@@ -59,6 +59,13 @@ function isPageState(state: VarPageState): state is { page: { item?: unknown } }
   return state !== null && state !== undefined && state.page !== null && state.page !== undefined;
 }
 
+/** A value JSON cannot hold (NaN, a cycle) is refused before anything changes. */
+function storable(name: string, entry: VarEntry): boolean {
+  if (encodeVarValue(entry) !== null) return true;
+  console.error(`device variable "${name}" was not stored: the value cannot be stored as JSON`);
+  return false;
+}
+
 function writeText(entry: VarEntry): string {
   const text = encodeVarValue(entry);
   if (text === null) throw new Error('the value cannot be stored as JSON');
@@ -185,7 +192,8 @@ export class Var {
 
   /**
    * Sets an existing variable, whole or at a path; never creates one. True when the value was
-   * stored and announced; false when nothing changed, the write was refused or could not be stored.
+   * stored and announced; false when nothing changed or the write was refused. Rejects when the
+   * database refuses a device variable's row (memory keeps its previous value, nothing is announced).
    */
   static async setVar(name: string, value: unknown): Promise<boolean> {
     if (typeof name !== 'string' || name.startsWith('sys.')) return false;
@@ -214,7 +222,8 @@ export class Var {
     }
 
     if (store === 's') Var.localVars.set(root, next);
-    else if (!(await Var._putDeviceVarQuietly(root, next))) return false;
+    else if (!storable(root, next)) return false;
+    else await Var._putDeviceVar(root, next);
 
     const data: SetVarEventData = {
       varName: name,
@@ -227,7 +236,8 @@ export class Var {
 
   /**
    * Creates or replaces a root variable in the session ("s") or device ("d") store and announces
-   * it; any other store code stores nothing but is still announced. False when nothing was announced.
+   * it; any other store code stores nothing but is still announced. False when nothing was announced;
+   * rejects, as setVar does, when the database refuses a device variable's row.
    */
   static async addVar(
     existCheck: boolean | null | undefined,
@@ -245,7 +255,8 @@ export class Var {
       const old = store.get(name);
       if (old !== undefined && (existCheck === true || old.value === entry.value)) return false;
       if (storeType === 's') store.set(name, entry);
-      else if (!(await Var._putDeviceVarQuietly(name, entry))) return false;
+      else if (!storable(name, entry)) return false;
+      else await Var._putDeviceVar(name, entry);
     }
     const data: SetVarEventData = { varName: name, rootName: name, value: entry.value };
     if (storeType !== null && storeType !== undefined) data.storeType = String(storeType);
@@ -403,16 +414,6 @@ export class Var {
         else Var.deviceVars.delete(name);
       }
       throw err;
-    }
-  }
-
-  private static async _putDeviceVarQuietly(name: string, entry: VarEntry): Promise<boolean> {
-    try {
-      await Var._putDeviceVar(name, entry);
-      return true;
-    } catch (err) {
-      console.error(`device variable "${name}" was not stored: ${failure(err)}`);
-      return false;
     }
   }
 

@@ -1,5 +1,5 @@
 import type { MyPageState } from '../page/MyPage';
-import type { ScriptRuntime } from './script/ScriptRuntime';
+import type { ScriptLimits, ScriptRuntime } from './script/ScriptRuntime';
 import { currentRuntime } from '../runtime/current';
 import { makeMessageHandler } from './script/handler';
 import { makeCode } from './script/prelude';
@@ -30,6 +30,8 @@ export interface ScriptHost {
   loading: Promise<ScriptRuntime> | null;
   /** Bumped by `dispose`, so an engine that finishes loading afterwards is dropped. */
   generation: number;
+  /** Engine time limits of the next engine made; the defaults where not given. */
+  limits: Partial<ScriptLimits>;
 }
 
 export function stopHost(host: ScriptHost): void {
@@ -47,7 +49,7 @@ export function stopHost(host: ScriptHost): void {
 }
 
 export function newScriptHost(): ScriptHost {
-  return { scriptRuntime: null, channelCounter: 0, dispatchTimer: null, loading: null, generation: 0 };
+  return { scriptRuntime: null, channelCounter: 0, dispatchTimer: null, loading: null, generation: 0, limits: {} };
 }
 
 function scriptHost(): ScriptHost {
@@ -88,11 +90,12 @@ export class JsBridge {
         isAbandoned: () => !disposedAtStart && state?.disposed === true,
       });
       if (!registered) throw new Error(`channel ${channel} is already registered`);
-      const result = runtime.evaluate(makeCode(channel, code), `${channel}.js`);
-      if (result.error) runtime.release(channel);
-      else runtime.watch(channel);
+      // watched before the start, so a run that spends its time at once is told of it
+      runtime.watch(channel);
       JsBridge.startTimer(host);
-      if (result.error) report(result.text.trim());
+      const result = await runtime.start(channel, makeCode(channel, code), `${channel}.js`);
+      if (result.error) runtime.release(channel);
+      if (result.error && result.stopped !== true) report(result.text.trim());
     } catch (e) {
       report(errorText(e));
     }
@@ -114,7 +117,7 @@ export class JsBridge {
     if (host.loading === null) {
       const generation = host.generation;
       const loading = import('./script/ScriptRuntime').then(async ({ ScriptRuntime }) => {
-        const runtime = await ScriptRuntime.create();
+        const runtime = await ScriptRuntime.create(host.limits);
         if (generation !== host.generation) {
           runtime.dispose();
           throw new Error('the script engine was shut down');
@@ -137,10 +140,11 @@ export class JsBridge {
 
   private static startTimer(host: ScriptHost): void {
     if (host.dispatchTimer !== null) return;
+    // watches open runs for pages that went; the engine drives its own work
     host.dispatchTimer = setInterval(() => {
       const runtime = host.scriptRuntime;
       try {
-        runtime?.runPendingJobs();
+        runtime?.poll();
       } catch {
         // a failing pass is left to the next one
       }

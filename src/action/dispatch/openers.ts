@@ -53,5 +53,6 @@ export const openImage = entry({
   type: 25,
   made: imageSource,
   read: (p, src) => ({ share: flag(p, 'sh'), src }),
-  perform: ({ share, src }, ctx) => ctx.openers.openImage(share, src),
+  // an item without an image opens nothing, not an empty viewer
+  perform: ({ share, src }, ctx) => (src === null || src.trim() === '' ? undefined : ctx.openers.openImage(share, src)),
 });

@@ -24,6 +24,7 @@ const MENU = 3;
 
 let records: Map<number, JsonMap>;
 let log: string[];
+let runs: (() => void)[];
 
 function page(extra: JsonMap = {}): JsonMap {
   return {
@@ -43,16 +44,27 @@ function setMenu(menu: JsonMap): void {
   App.d.menus.set(MENU, { id: MENU, ...menu });
 }
 
-/** Renders the page and waits for its side menu; returns the page state. */
+/** Renders the page and waits for its build to finish (not for a time); returns the page state. */
 async function showPage(record: JsonMap = page()): Promise<MyPageState> {
   records.set(PAGE, record);
-  let state: MyPageState | null = null;
-  const spy = vi.spyOn(MyPageState.prototype, 'makeMenu');
+  const builds: { state: MyPageState; done: Promise<void> }[] = [];
+  const makePage = MyPageState.prototype.makePage;
+  const spy = vi.spyOn(MyPageState.prototype, 'makePage').mockImplementation(function (this: MyPageState) {
+    const done = makePage.call(this);
+    builds.push({ state: this, done });
+    return done;
+  });
   render(<MyPage pageId={PAGE} useScaffold />);
-  await waitFor(() => expect(document.querySelector('[data-drawer]')).not.toBeNull());
-  state = spy.mock.contexts[0] as MyPageState;
   spy.mockRestore();
-  return state;
+  expect(builds).toHaveLength(1);
+  await act(() => builds[0].done);
+  expect(document.querySelector('[data-drawer]')).not.toBeNull();
+  return builds[0].state;
+}
+
+/** Settles when the next menu entry action has run. */
+function nextRun(): Promise<void> {
+  return new Promise((resolve) => runs.push(resolve));
 }
 
 const drawerState = () => document.querySelector('[data-drawer]')?.getAttribute('data-drawer');
@@ -70,10 +82,12 @@ beforeEach(() => {
   createTestRuntime();
   records = new Map();
   log = [];
+  runs = [];
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(App, 'getPageData').mockImplementation(async (id) => records.get(id as number) ?? null);
   addActionType(901, (run: RunContext) => {
     log.push('run ' + String(run.params.name) + ' drawer ' + String(drawerState()));
+    for (const done of runs.splice(0)) done();
   });
 });
 afterEach(() => {
@@ -95,7 +109,7 @@ describe('side menu entries', () => {
     expect(entryTexts()).toEqual(['always', 'guests only', 'type 0']);
     // a later sign-in does not bring the entry back until the page is built again
     signIn({ name: 'Sara' });
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(() => App.d.events.settled());
     expect(entryTexts()).toEqual(['always', 'guests only', 'type 0']);
   });
 
@@ -111,11 +125,13 @@ describe('side menu entries', () => {
     setMenu({ items: [entry('first'), entry('second')] });
     await showPage();
     expect(drawerState()).toBe('closed');
-    fireEvent.click(screen.getByLabelText('menu'));
+    fireEvent.click(screen.getByLabelText('منو'));
     expect(drawerState()).toBe('open');
+    const ran = nextRun();
     fireEvent.click(screen.getByText('second'));
     expect(drawerState()).toBe('closed');
-    await waitFor(() => expect(log).toEqual(['run second drawer closed']));
+    await act(() => ran);
+    expect(log).toEqual(['run second drawer closed']);
   });
 
   it('opens from the start side of the page direction', async () => {
@@ -151,7 +167,7 @@ describe('side menu entries', () => {
     nav.push({ name: '/' + PAGE, builder: () => <MyPage pageId={PAGE} useScaffold /> });
     render(<NavigatorView navigator={nav} />);
     await waitFor(() => expect(document.querySelectorAll('[data-menu-button]').length).toBe(2));
-    const buttons = screen.getAllByLabelText('menu');
+    const buttons = screen.getAllByLabelText('منو');
     fireEvent.click(buttons[1]);
     expect(document.querySelector('[data-drawer="open"]')).not.toBeNull();
     await act(() => nav.maybePop());
@@ -222,5 +238,29 @@ describe('account block', () => {
     await waitFor(() => expect(document.querySelector('[data-menu-account="in"]')).not.toBeNull());
     fireEvent.click(document.querySelector('[data-user-pic]')!);
     expect(special).toHaveBeenCalledWith('profile');
+  });
+});
+
+describe('the edge swipe', () => {
+  /** A drag across the page frame from `x0` by `dx`, with the given pointer. */
+  function drag(pointerType: string, x0: number, dx: number): void {
+    const frame = document.querySelector<HTMLElement>(`[data-page-id="${PAGE}"]`)!;
+    const at = { pointerId: 3, isPrimary: true, button: 0, pointerType };
+    fireEvent.pointerDown(frame, { ...at, clientX: x0, clientY: 300 });
+    fireEvent.pointerMove(frame, { ...at, clientX: x0 + dx / 2, clientY: 302 });
+    fireEvent.pointerUp(frame, { ...at, clientX: x0 + dx, clientY: 304 });
+  }
+
+  it.each(['touch', 'mouse', 'pen'])('opens the menu on a %s swipe inwards from the start edge only', async (pointerType) => {
+    setMenu({ items: [entry('x')] });
+    await showPage();
+    const frame = document.querySelector<HTMLElement>(`[data-page-id="${PAGE}"]`)!;
+    vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 400, 800));
+    drag(pointerType, 200, 120); // not from the edge
+    drag(pointerType, 5, -60); // outwards
+    drag(pointerType, 5, 10); // too short
+    expect(drawerState()).toBe('closed');
+    act(() => drag(pointerType, 5, 120));
+    expect(drawerState()).toBe('open');
   });
 });

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useSyncExternalStore, type CSSProperties, type R
 import { Act } from '../../action/Act';
 import { Condition } from '../../action/Condition';
 import { useWillPop } from '../../platform/navigator';
+import { attachSwipe } from '../../platform/swipe';
 import { APP_FONT_FAMILY } from '../../theme';
 import type { MenuRecord } from '../../utils/data/catalogues';
 import { toCss, type Color } from '../../utils/tools/format';
@@ -23,6 +24,9 @@ const BLACK_45: Color = Object.freeze({ a: 115, r: 0, g: 0, b: 0 });
 const WHITE: Color = Object.freeze({ a: 255, r: 255, g: 255, b: 255 });
 const TOP_INSET = 'env(safe-area-inset-top, 0px)';
 const DRAWER_WIDTH = 304;
+/** How near the page's start edge a swipe that opens the menu must begin. */
+const EDGE_PX = 20;
+const EDGE_SWIPE_PX = 30;
 
 /** A colour text of the record; anything else reads as absent. */
 export function readColor(v: unknown, returnNull: boolean): Color | null {
@@ -84,10 +88,39 @@ export function drawerControl(state: object): DrawerControl {
   return c;
 }
 
+/** A swipe from the page's start edge inwards opens its menu, by touch, mouse or pen. */
+function useEdgeSwipe(state: MyPageState, control: DrawerControl, hasMenu: boolean): void {
+  useEffect(() => {
+    const frame = state._scaffold.current;
+    if (!hasMenu || frame === null) return;
+    const rtl = () => getComputedStyle(frame).direction === 'rtl';
+    // sideways touch moves reach the page instead of the browser; scrolling stays the browser's
+    const touchAction = frame.style.touchAction;
+    frame.style.touchAction = 'pan-y';
+    const stop = attachSwipe(frame, {
+      first: true,
+      accepts: (e) => {
+        if (control.isOpen) return false;
+        const r = frame.getBoundingClientRect();
+        return rtl() ? e.clientX >= r.right - EDGE_PX : e.clientX <= r.left + EDGE_PX;
+      },
+      minDistance: EDGE_SWIPE_PX,
+      onSwipe: (dx) => {
+        if (dx > 0 !== rtl()) state.showMenu();
+      },
+    });
+    return () => {
+      stop();
+      frame.style.touchAction = touchAction;
+    };
+  }, [state, control, hasMenu]);
+}
+
 /** The drawer of a page frame, from the start edge of the page's direction. */
 export function PageDrawer({ state }: { state: MyPageState }): ReactElement | null {
   const control = drawerControl(state);
   const open = useSyncExternalStore(control.subscribe, control.snapshot, control.snapshot);
+  useEdgeSwipe(state, control, state.drawer !== null && state.drawer !== undefined);
   // the open menu is what back closes first
   useWillPop(() => {
     if (!control.isOpen) return true;

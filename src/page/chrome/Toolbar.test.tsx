@@ -35,6 +35,9 @@ describe('Toolbar.make', () => {
     ['white title, numeric text size', { t: 'Hi', tc: '#FFFFFF', ts: '18' }, { color: 'rgba(255, 255, 255, 1)', size: '18px', elevation: '5' }],
     ['flat', { t: 'Hi', el: 0 }, { color: 'rgba(0, 0, 0, 0)', size: '14px', elevation: '0' }],
     ['elevation as text', { t: 'Hi', el: '2' }, { color: 'rgba(0, 0, 0, 0)', size: '14px', elevation: '2' }],
+    ['a title size of 2^32 cut', { t: 'Hi', ts: 2 ** 32 }, { color: 'rgba(0, 0, 0, 0)', size: '400px', elevation: '5' }],
+    ['a title size past a number cut', { t: 'Hi', ts: '1e400' }, { color: 'rgba(0, 0, 0, 0)', size: '400px', elevation: '5' }],
+    ['a title size that is not a number', { t: 'Hi', ts: 'NaN' }, { color: 'rgba(0, 0, 0, 0)', size: '14px', elevation: '5' }],
   ])('title style and elevation: %s', (_name, p, want) => {
     show(p);
     expect(title()?.textContent).toBe('Hi');
@@ -79,17 +82,17 @@ describe('actions', () => {
     show({ fa: true, ic: '#00FF00', s: { a: true } });
     expect(document.querySelector('[data-fav]')?.getAttribute('data-fav')).toBe('off');
     expect(document.querySelector('[data-fav] svg path')?.getAttribute('fill')).toBe('rgba(0, 255, 0, 1)');
-    fireEvent.click(screen.getByLabelText('search'));
+    fireEvent.click(screen.getByLabelText('جستجو'));
     expect(search).toHaveBeenCalledTimes(1);
   });
 
   it('the leading button is the menu button when the page has a side menu', () => {
     const showMenu = vi.fn();
     show({}, { drawer: <div />, showMenu } as unknown as MyPageState);
-    fireEvent.click(screen.getByLabelText('menu'));
+    fireEvent.click(screen.getByLabelText('منو'));
     expect(showMenu).toHaveBeenCalledTimes(1);
     cleanup();
     show({}, { drawer: null, showMenu } as unknown as MyPageState);
-    expect(screen.queryByLabelText('menu')).toBeNull();
+    expect(screen.queryByLabelText('منو')).toBeNull();
   });
 });

@@ -13,7 +13,9 @@ import { FavButtonItem } from '../items/fav/FavButtonItem';
 import { isMap, own, type JsonMap } from '../jsonRead';
 import type { MyPageState } from '../MyPage';
 import { PageItemParams } from '../PageItemParams';
+import { clampTextSize } from '../sizeLimits';
 import { fontCss, readColor } from './SideMenu';
+import { ICON_NAMES } from '../iconNames';
 
 const TRANSPARENT: Color = Object.freeze({ a: 0, r: 0, g: 0, b: 0 });
 const WHITE: Color = Object.freeze({ a: 255, r: 255, g: 255, b: 255 });
@@ -88,11 +90,12 @@ export class Toolbar implements ToolbarFields {
     const t = own(p, 't');
     const s = own(p, 's');
     const ic = own(p, 'ic');
+    const ts = Tools.getDouble(own(p, 'ts'));
     return new Toolbar({
       backgroundColor: readColor(own(p, 'bc'), false) ?? TRANSPARENT,
       title: typeof t === 'string' ? t : typeof t === 'number' && Number.isInteger(t) ? t : null,
       fontFamily: App.d.getFontName(own(p, 'f')),
-      titleSize: Tools.getDouble(own(p, 'ts')) ?? 14,
+      titleSize: ts === null || Number.isNaN(ts) ? 14 : clampTextSize(ts),
       titleColor: readColor(own(p, 'tc'), false) ?? TRANSPARENT,
       iconColor: ic === null ? WHITE : (readColor(ic, false) ?? TRANSPARENT),
       elevation: Tools.getDouble(own(p, 'el')) ?? 5,
@@ -123,14 +126,14 @@ function Leading({ state }: { state: MyPageState | null }): ReactNode {
   const route = useRoute();
   if (state !== null && state.drawer !== null && state.drawer !== undefined) {
     return (
-      <IconButton edge="start" color="inherit" aria-label="menu" data-menu-button="" onClick={() => state.showMenu()}>
+      <IconButton edge="start" color="inherit" aria-label={ICON_NAMES.menu} data-menu-button="" onClick={() => state.showMenu()}>
         {icon(MENU_ICON)}
       </IconButton>
     );
   }
   if (navigator === null || route === null || route.isFirst) return null;
   return (
-    <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void navigator.maybePop()}>
+    <IconButton edge="start" color="inherit" aria-label={ICON_NAMES.back} onClick={() => void navigator.maybePop()}>
       {icon(BACK_ARROW, true)}
     </IconButton>
   );
@@ -186,7 +189,7 @@ export function ToolbarView({ toolbar, state }: { toolbar: Toolbar; state: MyPag
           />
         )}
         {toolbar.showSearch && (
-          <IconButton color="inherit" aria-label="search" data-search-button="" onClick={() => void Act.openSearchPage()}>
+          <IconButton color="inherit" aria-label={ICON_NAMES.search} data-search-button="" onClick={() => void Act.openSearchPage()}>
             {icon(SEARCH_ICON)}
           </IconButton>
         )}

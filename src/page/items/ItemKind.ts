@@ -25,6 +25,8 @@ export interface ItemMakeContext {
   readonly key: ItemKey | null;
   /** A group's child views, already built; empty for the other kinds. */
   readonly children: ReactNode[];
+  /** How deeply the element sits: 0 for a page's root group, sub pages counted in; absent: 0. */
+  readonly depth?: number;
 }
 
 /** How the views of a kind give their plain text to a group's text (the page's shared text). */

@@ -358,6 +358,22 @@ describe('AppNavigator with a history', () => {
     expectInStep();
   });
 
+  it('released after back on the root route, leaves the history at the guard for the next back to leave the site', async () => {
+    nav.onRootBack = () => nav.releaseHistory();
+    nav.start(page('/'));
+    nav.push(page('a'));
+    await settle();
+    mem.back();
+    await settle();
+    mem.back();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
+    expect([mem.index, navIdx(mem.state)]).toEqual([0, 0]);
+    nav.push(page('b'));
+    await settle();
+    expect(mem.index).toBe(0);
+  });
+
   it('stops following the history after dispose', async () => {
     nav.start(page('/'));
     nav.push(page('a'));

@@ -191,6 +191,17 @@ export class AppNavigator {
     this.notify({ kind: 'remove', route: removed, previous: this.stack[i - 1] ?? null });
   }
 
+  /**
+   * Stops following the history and leaves it where it stands, so that the browser's next back
+   * leaves the app (after the app was closed on its root route); the stack keeps working.
+   */
+  releaseHistory(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    if (this.traversal !== null) clearTimeout(this.traversal);
+    this.traversal = null;
+  }
+
   /** Detaches from the history; the stack itself keeps working. */
   dispose(): void {
     this.disposed = true;

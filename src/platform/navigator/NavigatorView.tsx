@@ -259,17 +259,27 @@ function EdgeSwipe({ navigator, store, route, layerRef, swipedAway }: EdgeSwipeP
     const el = layerRef.current;
     // Fast enough (a screen width per second) decides by its direction, else the half-way mark does.
     const close = !cancelled && (d.v >= 1 || (d.v > -1 && d.fraction > 0.5));
-    if (close && route.isCurrent && navigator.canPop()) {
-      swipedAway.current = d.fraction;
-      navigator.pop();
-    } else if (el) {
+    const settleBack = () => {
+      if (!el) return;
       const back = play(el, [{ transform: el.style.transform || 'none' }, { transform: 'translateX(0)' }], {
         duration: 300 * d.fraction,
         easing: 'ease-out',
       });
       el.style.transform = '';
       void back;
-    }
+    };
+    if (close && route.isCurrent && navigator.canPop()) {
+      swipedAway.current = d.fraction;
+      if (!route.hasBackHandlers) navigator.pop();
+      else {
+        // the page's back handlers decide, as for the back button (a web item may go back instead)
+        void navigator.maybePop().then((popped) => {
+          if (popped) return;
+          swipedAway.current = null;
+          settleBack();
+        });
+      }
+    } else settleBack();
     store.setDragging(route, false);
   };
 
@@ -287,7 +297,7 @@ function EdgeSwipe({ navigator, store, route, layerRef, swipedAway }: EdgeSwipeP
       }}
       onPointerDown={(e) => {
         const el = layerRef.current;
-        if (!el || drag.current || route.hasBackHandlers || !route.isCurrent) return;
+        if (!el || drag.current || !route.isCurrent || (e.pointerType === 'mouse' && e.button !== 0)) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
         for (const a of el.getAnimations?.() ?? []) a.cancel();
         const width = el.clientWidth || window.innerWidth || 1;

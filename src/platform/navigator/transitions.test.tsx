@@ -161,16 +161,37 @@ describe('route transitions in the navigator view', () => {
     expect(layer(2)!.dataset.phase).toBe('exiting');
   });
 
-  it('offers no edge swipe on the first route or when the page has back handlers', () => {
+  it.each([
+    ['let it go', true, 1],
+    ['refuse', false, 2],
+  ])('closes a page whose back handlers %s by the edge swipe as by the back button; none on the first route', async (_, allow, left) => {
     const { nav, layer } = setUp();
-    act(() => void nav.push({ name: '/2', transition: cupertinoTransition, willPop: () => false, builder: () => <p>two</p> }));
+    const willPop = vi.fn(async () => allow);
+    act(() => void nav.push({ name: '/2', transition: cupertinoTransition, willPop, builder: () => <p>two</p> }));
+    advance(500);
+    const page = layer(2)!;
+    Object.defineProperty(page, 'clientWidth', { value: 400 });
+    const strip = page.querySelector<HTMLElement>('[data-edge-swipe]')!;
+    fireEvent.pointerDown(strip, { pointerId: 1, pointerType: 'mouse', button: 0, clientX: 0, timeStamp: 0 });
+    fireEvent.pointerMove(strip, { pointerId: 1, clientX: 300, timeStamp: 1000 });
+    await act(async () => {
+      fireEvent.pointerUp(strip, { pointerId: 1, clientX: 300, timeStamp: 2000 });
+    });
+    expect(willPop).toHaveBeenCalledTimes(1);
+    expect(nav.routes).toHaveLength(left);
+    if (!allow) expect(page.style.transform).toBe('');
+    expect(layer(1)!.querySelector('[data-edge-swipe]')).toBeNull();
+  });
+
+  it('leaves a drag with the other mouse buttons alone', () => {
+    const { nav, layer } = setUp();
+    act(() => void nav.push({ name: '/2', transition: cupertinoTransition, builder: () => <p>two</p> }));
     advance(500);
     const strip = layer(2)!.querySelector<HTMLElement>('[data-edge-swipe]')!;
-    fireEvent.pointerDown(strip, { pointerId: 1, clientX: 0, timeStamp: 0 });
+    fireEvent.pointerDown(strip, { pointerId: 1, pointerType: 'mouse', button: 2, clientX: 0, timeStamp: 0 });
     fireEvent.pointerMove(strip, { pointerId: 1, clientX: 390, timeStamp: 10 });
     fireEvent.pointerUp(strip, { pointerId: 1, clientX: 390, timeStamp: 20 });
     expect(nav.routes).toHaveLength(2);
-    expect(layer(1)!.querySelector('[data-edge-swipe]')).toBeNull();
   });
 });
 

@@ -12,6 +12,14 @@ import {
 import type { DbOp, DbResults } from './protocol';
 
 export const DEFAULT_OPEN_TIMEOUT_MS = 5000;
+/** The engine's download (about a megabyte) on a slow phone link. */
+export const DEFAULT_ENGINE_LIMIT_MS = 120_000;
+
+/** The engine the open waits for before its own time-out starts. */
+export interface EngineWait {
+  ready: Promise<void>;
+  limitMs: number;
+}
 
 /** A line to the connection's owner. Requests are answered in the order they were sent. */
 export interface DbChannel {
@@ -30,17 +38,32 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }
 
-/** Opens the named database over the channel; the channel is disposed when the open fails or takes too long. */
-export async function openChannel(channel: DbChannel, name: string, timeoutMs = DEFAULT_OPEN_TIMEOUT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new DatabaseOpenError('timeout', `the database "${name}" did not open within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
+function deadline(ms: number, error: () => Error, timers: ReturnType<typeof setTimeout>[]): Promise<never> {
+  return new Promise<never>((_, reject) => {
+    timers.push(setTimeout(() => reject(error()), ms));
   });
+}
+
+/**
+ * Opens the named database over the channel; the channel is disposed when the open fails or takes too long.
+ * With an engine to wait for, the open's time-out counts from the engine being loaded: the download has its own.
+ */
+export async function openChannel(channel: DbChannel, name: string, timeoutMs = DEFAULT_OPEN_TIMEOUT_MS, engine?: EngineWait): Promise<void> {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  // sent at once: the other side opens as soon as its engine is in
+  const opened = channel.request({ op: 'open', name });
+  opened.catch(() => {});
   try {
-    await Promise.race([channel.request({ op: 'open', name }), timeout]);
+    if (engine) {
+      const limit = deadline(
+        engine.limitMs,
+        () => new DatabaseOpenError('download', `the database engine did not download within ${engine.limitMs} ms`),
+        timers,
+      );
+      await Promise.race([engine.ready, limit]);
+    }
+    const timeout = deadline(timeoutMs, () => new DatabaseOpenError('timeout', `the database "${name}" did not open within ${timeoutMs} ms`), timers);
+    await Promise.race([opened, timeout]);
   } catch (e) {
     channel.dispose();
     // the other side reports a failure in its own words: say which database it was about
@@ -49,7 +72,7 @@ export async function openChannel(channel: DbChannel, name: string, timeoutMs = 
     err.cause = e;
     throw err;
   } finally {
-    clearTimeout(timer);
+    for (const t of timers) clearTimeout(t);
   }
 }
 

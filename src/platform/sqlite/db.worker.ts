@@ -1,16 +1,32 @@
 // Owns the app's one SQLite connection. The file lives in the origin private file system (opfs-sahpool VFS),
 // which allows a single holder: a Web Lock named after the database keeps a second tab out cleanly.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DatabaseOpenError } from '../database';
+import { EngineDownloadError, loadEngine, type EngineNote } from './engine';
 import type { DbRequest, DbResponse } from './protocol';
 import { SqliteSession, type OpenedConnection } from './session';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
-  postMessage(message: DbResponse): void;
+  postMessage(message: DbResponse | EngineNote): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
+
+// the engine is fetched as soon as the worker runs, before any open asks for it
+const engine = loadEngine(wasmUrl, sqlite3InitModule as unknown as Parameters<typeof loadEngine>[1], (loaded, total) =>
+  scope.postMessage({ engine: 'progress', loaded, total }),
+);
+engine.then(
+  () => scope.postMessage({ engine: 'ready' }),
+  (e: unknown) =>
+    scope.postMessage({
+      engine: 'failed',
+      message: e instanceof Error ? e.message || e.name : String(e),
+      network: e instanceof EngineDownloadError,
+    }),
+);
 
 /** Takes the lock without waiting; resolves with its release, or rejects when another holder has it. */
 function takeLock(name: string): Promise<() => void> {
@@ -38,7 +54,7 @@ function heldElsewhere(e: unknown): boolean {
 async function openInOpfs(name: string): Promise<OpenedConnection> {
   const release = await takeLock(name);
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await engine;
     // one pool per database, so the lock on the name covers every file of the pool
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: `.sahpool-${name}` });
     const db = new pool.OpfsSAHPoolDb(`/${name}`);

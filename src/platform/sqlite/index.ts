@@ -1,4 +1,6 @@
 import { DatabaseOpenError, type Database, type OpenDatabaseOptions } from '../database';
+// in the first chunk: the start opens the database at once, and a chunk of its own would cost a round trip
+import { createDbWorker, WorkerDatabase } from './WorkerDatabase';
 
 declare global {
   /** Set (before the app starts) to keep the database in memory instead of the browser's file system. */
@@ -16,11 +18,13 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }
 
-async function openConnection(name: string, timeoutMs: number | undefined, inMemory: boolean): Promise<Database> {
-  if (!inMemory && inBrowserWithWorkers()) {
-    const { WorkerDatabase } = await import('./WorkerDatabase');
-    return WorkerDatabase.open(name, { timeoutMs });
-  }
+async function openConnection(
+  name: string,
+  timeoutMs: number | undefined,
+  inMemory: boolean,
+  onProgress?: OpenDatabaseOptions['onProgress'],
+): Promise<Database> {
+  if (!inMemory && inBrowserWithWorkers()) return WorkerDatabase.open(name, { timeoutMs, onProgress });
   const { InProcessDatabase } = await import('./InProcessDatabase');
   return InProcessDatabase.open(name, { timeoutMs });
 }
@@ -58,7 +62,7 @@ function checkVersion(version: number): void {
 
 async function openVersioned(options: OpenDatabaseOptions, inMemory: boolean): Promise<Database> {
   checkVersion(options.version);
-  const db = await openConnection(options.name, options.timeoutMs, inMemory);
+  const db = await openConnection(options.name, options.timeoutMs, inMemory, options.onProgress);
   try {
     await applyVersion(db, options);
   } catch (e) {
@@ -93,4 +97,26 @@ export async function openMemoryDatabase(options: Partial<OpenDatabaseOptions> =
 export async function deleteMemoryDatabase(name: string): Promise<boolean> {
   const memory = await import('./InProcessDatabase');
   return memory.deleteMemoryDatabase(name);
+}
+
+/**
+ * Starts the database worker now, so that its engine downloads while the start does other work; the first
+ * open takes it. Does nothing where the page started one already, or where the database is not a worker's.
+ */
+export function prestartDatabase(): void {
+  if (!inBrowserWithWorkers()) return;
+  const early = (globalThis.__ORVANTA_EARLY__ ??= {});
+  if (early.db !== undefined) return;
+  try {
+    const worker = createDbWorker() as unknown as Worker;
+    const notes: unknown[] = [];
+    worker.onmessage = (e) => notes.push(e.data);
+    worker.onerror = (e) => {
+      e.preventDefault();
+      notes.push({ engine: 'failed', message: 'the database worker could not start', network: true });
+    };
+    early.db = { worker, notes };
+  } catch {
+    // the open tries again and reports it
+  }
 }

@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError, DatabaseOpenError, type Database } from '../database';
 import { deleteMemoryDatabase, openDatabase, openMemoryDatabase } from './index';
+import type { EngineNote } from './engine';
 import type { DbOp, DbRequest } from './protocol';
 import { SqliteSession, type ConnectionOpener } from './session';
 import { WorkerDatabase, type DbWorker } from './WorkerDatabase';
@@ -277,8 +278,14 @@ describe('worker client', () => {
     terminated = false;
     private readonly session: SqliteSession;
 
-    constructor(opener: ConnectionOpener) {
+    /** `ready` false: the engine's load is left to the test (see `note`) */
+    constructor(opener: ConnectionOpener, ready = true) {
       this.session = new SqliteSession(opener);
+      if (ready) setTimeout(() => this.note({ engine: 'ready' }));
+    }
+
+    note(data: EngineNote): void {
+      if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data }));
     }
 
     postMessage(message: DbRequest): void {
@@ -356,5 +363,61 @@ describe('worker client', () => {
     worker!.onerror?.(new ErrorEvent('error', { message: 'crashed', cancelable: true }));
     await expect(pending).rejects.toThrow(/crashed/);
     await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseError);
+  });
+
+  describe('the engine', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      delete globalThis.__ORVANTA_EARLY__;
+    });
+
+    it('starts the open time-out only once the engine is loaded', async () => {
+      vi.useFakeTimers();
+      const worker = new FakeWorker(() => new Promise(() => {}), false);
+      let outcome: unknown = null;
+      void WorkerDatabase.open('w.db', { timeoutMs: 5000, createWorker: () => worker }).catch((e: unknown) => (outcome = e));
+      // a minute of download on a slow link: no time-out yet
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(outcome).toBeNull();
+      worker.note({ engine: 'ready' });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(outcome).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect((outcome as DatabaseOpenError).reason).toBe('timeout');
+      expect(worker.terminated).toBe(true);
+    });
+
+    it.each<[string, (w: FakeWorker) => void, DatabaseOpenError['reason'], RegExp]>([
+      ['the download fails', (w) => w.note({ engine: 'failed', message: 'status 503', network: true }), 'download', /503/],
+      ['the engine does not start', (w) => w.note({ engine: 'failed', message: 'bad module', network: false }), 'failed', /bad module/],
+      ['the worker script does not load', (w) => w.onerror?.(new ErrorEvent('error', { message: 'not found', cancelable: true })), 'download', /not found/],
+      ['the download outlasts its limit', () => vi.advanceTimersByTime(120_000), 'download', /within 120000 ms/],
+    ])('fails the open when %s, and stops the worker', async (_label, act, reason, text) => {
+      vi.useFakeTimers();
+      const worker = new FakeWorker(() => new Promise(() => {}), false);
+      const opening = WorkerDatabase.open('w.db', { createWorker: () => worker }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      act(worker);
+      const err = (await opening) as DatabaseOpenError;
+      expect(err).toBeInstanceOf(DatabaseOpenError);
+      expect(err.reason).toBe(reason);
+      expect(err.message).toMatch(text);
+      expect(worker.terminated).toBe(true);
+    });
+
+    it('takes the worker the page started, with what it said before, and reports the progress', async () => {
+      const worker = new FakeWorker(memoryOpener, false);
+      const notes: EngineNote[] = [{ engine: 'progress', loaded: 10, total: 30 }];
+      globalThis.__ORVANTA_EARLY__ = { db: { worker: worker as unknown as Worker, notes } };
+      const progress: [number, number | null][] = [];
+      const opening = WorkerDatabase.open('w.db', { onProgress: (loaded, total) => progress.push([loaded, total]) });
+      worker.note({ engine: 'progress', loaded: 30, total: 30 });
+      worker.note({ engine: 'ready' });
+      const db = await opening;
+      opened.push(db);
+      expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+      expect(progress).toEqual([[10, 30], [30, 30]]);
+      expect(globalThis.__ORVANTA_EARLY__.db).toBeNull();
+    });
   });
 });

@@ -111,3 +111,41 @@ describe('the asset codec', () => {
     expect(() => unzip(zlibSync(new Uint8Array([0xff])))).toThrow();
   });
 });
+
+describe('AssetReader: downloads started ahead', () => {
+  it('starts each download once and hands it to the first read; a later read asks again', async () => {
+    const { fn, urls } = fakeFetch({ m: { body: await encodeAsset([1], KEY, IV) }, f: { body: await encodeAsset([2], KEY, IV) } });
+    const reader = new AssetReader({ key: KEY, iv: IV, base: '/', fetch: fn });
+    reader.prefetch(['m', 'f', 'm']);
+    expect(urls).toEqual(['/assets/data/m', '/assets/data/f']);
+    expect(await reader.getData('f')).toEqual([2]);
+    expect(await reader.getData('m')).toEqual([1]);
+    expect(urls).toHaveLength(2);
+    expect(await reader.getData('m')).toEqual([1]);
+    expect(urls).toHaveLength(3);
+  });
+
+  it("takes the request the page's first script started, once, and a failed one reads as none", async () => {
+    const body = await encodeAsset({ a: 1 }, KEY, IV);
+    const refused = Promise.reject(new TypeError('offline'));
+    refused.catch(() => {}); // as the page's script does
+    globalThis.__ORVANTA_EARLY__ = { fetches: { 'assets/data/a': Promise.resolve(new Response(body)), 'assets/data/m': refused } };
+    const asked: string[] = [];
+    const real = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL) => {
+      asked.push(String(input));
+      return new Response('not found', { status: 404 });
+    }) as typeof fetch;
+    try {
+      const reader = new AssetReader({ key: KEY, iv: IV });
+      expect(await reader.getData('a')).toEqual({ a: 1 });
+      expect(await reader.getData('m')).toBeNull();
+      expect(asked).toEqual([]);
+      expect(await reader.getData('a')).toBeNull();
+      expect(asked).toEqual([import.meta.env.BASE_URL + 'assets/data/a']);
+    } finally {
+      globalThis.fetch = real;
+      delete globalThis.__ORVANTA_EARLY__;
+    }
+  });
+});

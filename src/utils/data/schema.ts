@@ -64,6 +64,6 @@ async function onUpgrade(db: Database): Promise<void> {
 }
 
 /** Opens the app's database at DB_VERSION, creating or upgrading it as needed. */
-export function openAppDatabase(appId: string, options: Pick<OpenDatabaseOptions, 'timeoutMs'> = {}): Promise<Database> {
-  return openDatabase({ name: databaseName(appId), version: DB_VERSION, onCreate, onUpgrade, timeoutMs: options.timeoutMs });
+export function openAppDatabase(appId: string, options: Pick<OpenDatabaseOptions, 'timeoutMs' | 'onProgress'> = {}): Promise<Database> {
+  return openDatabase({ name: databaseName(appId), version: DB_VERSION, onCreate, onUpgrade, ...options });
 }

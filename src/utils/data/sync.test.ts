@@ -314,12 +314,20 @@ describe('update synchronisation', () => {
   it('keeps the packaged page for a record without root, dropping only its text', async () => {
     const d = await freshStore();
     await d.db.execute("INSERT INTO texts (str, page_id) VALUES ('old', 7)");
-    answer = updateAnswer([{ type: 'page', data: { id: 7, name: 'no content', searchAble: true } }, { type: 'page', data: { id: 'x', root: [] } }]);
+    answer = updateAnswer([{ type: 'page', data: { id: 7, name: 'no content', searchAble: true } }]);
     await d.getUpdate();
     expect(await d.db.query('SELECT id FROM pages')).toEqual([]);
     expect(await d.db.query('SELECT * FROM texts')).toEqual([]);
     d.pageCache.clear();
     expect((await d.getPageData(7))?.name).toBe('packaged');
+    expect(d.shP.getString('lastUpdate')).toBe('2026-08-01 10:00:00');
+  });
+
+  it('applies a page record whose id is a numeric text', async () => {
+    const d = await freshStore();
+    answer = updateAnswer([pageRecord({ id: '7', name: 'Seven as text' })]);
+    await d.getUpdate();
+    expect((await d.getPageData(7))?.name).toBe('Seven as text');
     expect(d.shP.getString('lastUpdate')).toBe('2026-08-01 10:00:00');
   });
 
@@ -374,6 +382,8 @@ describe('update synchronisation', () => {
     ['a record that is not an object', updateAnswer(['page'])],
     ['a page record without an object', updateAnswer([{ type: 'page', data: [7] }])],
     ['a menu id of the wrong type', updateAnswer([{ type: 'menu', data: { id: '4' } }])],
+    ['a page id that is not an integer', updateAnswer([{ type: 'page', data: { id: 'x', root: [] } }])],
+    ['a page id that is a fraction', updateAnswer([{ type: 'page', data: { id: 7.5, root: [] } }])],
     ['an update record without an object', updateAnswer([{ type: 'update', data: 'v56' }])],
   ];
   it.each(BAD)('leaves configuration, pages and date as they were on %s', async (_label, bad) => {

@@ -11,6 +11,7 @@ import { apiBaseUrl } from './client';
 import { fetchAllTextInPage, normalText } from './pageText';
 import type { PageStore } from './PageStore';
 import { isMap, setOwn } from '../json';
+import { getInt } from '../tools/convert';
 
 type JsonMap = Record<string, unknown>;
 
@@ -20,6 +21,12 @@ function own(map: JsonMap, key: string): unknown {
 
 function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** A page id: an integer, or a text of one; a fraction or any other value is no id. */
+function pageId(v: unknown): number | null {
+  if (isInteger(v)) return v;
+  return typeof v === 'string' ? getInt(v) : null;
 }
 
 function logPreference(err: unknown): void {
@@ -190,9 +197,7 @@ async function reloadPage(pages: PageStore, id: number): Promise<void> {
  * One page record. A deletion hides the page whether or not it carries root; a record without root
  * only drops the page's search text, so it neither adds an empty row nor hides the packaged page.
  */
-async function applyPage(d: UpdateStore, page: JsonMap): Promise<void> {
-  const id = own(page, 'id');
-  if (!isInteger(id)) return;
+async function applyPage(d: UpdateStore, page: JsonMap, id: number): Promise<void> {
   const root = own(page, 'root');
   if (own(page, 'deleted') === true) {
     await d.db.transaction(async (tx) => {
@@ -250,10 +255,14 @@ export async function applyUpdateRecords(d: UpdateStore, records: readonly unkno
     const data = own(record, 'data');
     try {
       switch (type) {
-        case 'page':
+        case 'page': {
           if (!isMap(data)) return stop('page without an object');
-          await applyPage(d, data);
+          // the builder may write the id as a numeric text; any other id is a malformed record
+          const id = pageId(own(data, 'id'));
+          if (id === null) return stop('page without an integer id');
+          await applyPage(d, data, id);
           break;
+        }
         case 'menu': {
           if (!isMap(data)) return stop('menu without an object');
           const id = own(data, 'id');

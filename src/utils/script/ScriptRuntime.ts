@@ -6,87 +6,92 @@ import type {
   QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
 import { decodeJson, encodeJson } from '../var/json';
+import { DEFAULT_LIMITS, RunBudget, type ScriptLimits } from './budget';
 import { loadQuickJs, MEMORY_LIMIT_BYTES, STACK_SIZE_BYTES } from './engine';
 import { HOST_NAME, SETUP_CODE } from './prelude';
+import { Scheduler } from './scheduler';
 import { scriptFetch } from './scriptFetch';
+import { isRunaway, type Channel, type ChannelHooks, type EvalResult, type MessageHandler, type Timer } from './types';
+import { errorMessage, errorText, toHandle, valueText } from './values';
+
+export type { ChannelHooks, EvalResult, MessageHandler, ScriptLimits };
+export { isRunaway };
 
 /** Longest synchronous slice a script may take before it is stopped. */
-export const SLICE_DEADLINE_MS = 1000;
-/** How long one pass of pending jobs may take before it leaves the rest to the next pass. */
-const PASS_BUDGET_MS = 50;
+export const SLICE_DEADLINE_MS = DEFAULT_LIMITS.sliceMs;
+/** How long the pending jobs of a stopped run may take to be dropped before the engine is given up. */
+const DROP_MS = 200;
 
-/** Handles one decoded bridge message; what it gives (or throws) settles the script's promise. */
-export type MessageHandler = (message: unknown) => Promise<unknown>;
+/** The error text of a run stopped because it spent its engine time. */
+export const BUDGET_SPENT = 'InternalError: interrupted: the script used up its time';
 
-/** The outcome of evaluating a source text. */
-export interface EvalResult {
-  readonly text: string;
-  readonly error: boolean;
-}
-
-/** What the runtime tells the owner of a channel. */
-export interface ChannelHooks {
-  /** The run's body failed; `runaway` when it was stopped by the deadline or the memory cap. */
-  onBodyError?(text: string, runaway: boolean): void;
-  /** The run is over: its handler is gone. */
-  onReleased?(): void;
-  /** Polled on every pass: true ends the run at once (its page is gone). */
-  isAbandoned?(): boolean;
-}
-
-interface Channel {
-  readonly name: string;
-  readonly handler: MessageHandler;
-  readonly hooks: ChannelHooks;
-  /** Host calls (bridge, fetch) not yet settled. */
-  pending: number;
-  readonly timers: Set<number>;
-  bodySettled: boolean;
-  /** The body was started by an evaluation; a channel that was only registered stays open. */
-  watched: boolean;
-}
-
-interface Timer {
-  readonly id: number;
-  readonly channel: Channel | null;
-  readonly fn: QuickJSHandle;
-  readonly args: QuickJSHandle[];
-  handle: ReturnType<typeof setTimeout>;
-}
-
-const RUNAWAY = /^InternalError: (interrupted|out of memory|stack overflow)/;
-
-/** True for the error text of a script stopped by the deadline, the memory cap or the stack limit. */
-export function isRunaway(text: string): boolean {
-  return RUNAWAY.test(text);
-}
+/** A host function called on behalf of no live run: a run that has ended or was stopped. */
+const ENDED = Symbol('ended');
 
 /**
  * One engine runtime with its single global scope, the host functions scripts call and the
- * channels runs talk over. Every entry into the engine gets a fresh deadline.
+ * channels runs talk over.
+ *
+ * The engine is entered in slices, each charged to the run it works for: every slice has a
+ * deadline, and every run a budget of engine time across its slices; a run that spends it is
+ * stopped. The engine's job queue has no owners of its own, so the host keeps it to one run at a
+ * time: the work of other runs (due timers, settled host calls, starts) waits in the host's task
+ * queue until the jobs are done. The pending jobs then always belong to the run of the last
+ * slice, they are charged to it, and they go with it when it is stopped. After each busy pass the
+ * engine rests about as long as it worked, so the page keeps answering between slices.
  */
 export class ScriptRuntime {
   private readonly rt: QuickJSRuntime;
   private readonly ctx: QuickJSContext;
+  private readonly limits: ScriptLimits;
   private readonly channels = new Map<string, Channel>();
   private readonly timers = new Map<number, Timer>();
   private readonly deferreds = new Set<QuickJSDeferredPromise>();
+  /** Promises handed to stopped runs, never settled; freed with the engine. */
+  private readonly forsaken = new Set<QuickJSDeferredPromise>();
+  private readonly scheduler: Scheduler<Channel>;
   private idleWaiters: (() => void)[] = [];
   private nextTimerId = 1;
   private deadline = Number.POSITIVE_INFINITY;
+  /** Interrupts whatever runs: the jobs of a stopped run are being dropped. */
+  private dropping = false;
+  /** The run of the slice under way, and the run that the engine's pending jobs belong to. */
+  private current: Channel | null = null;
+  private jobOwner: Channel | null = null;
   private disposed = false;
   /** The host itself failed inside the engine (its own stack ran out): nothing more may enter. */
   broken = false;
 
-  private constructor(module: QuickJSWASMModule) {
+  private constructor(module: QuickJSWASMModule, limits: Partial<ScriptLimits>) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.scheduler = new Scheduler<Channel>(
+      {
+        usable: () => !this.disposed && !this.broken,
+        beforePass: () => {
+          for (const channel of [...this.channels.values()]) {
+            if (channel.hooks.isAbandoned?.() === true) this.stop(channel, null);
+          }
+        },
+        hasJobs: () => this.hasPendingJob(),
+        runJob: () => this.runOneJob(),
+        drained: () => {
+          const finished = this.jobOwner;
+          this.jobOwner = null;
+          if (finished !== null) this.maybeRelease(finished);
+        },
+        abandoned: (channel) => channel.hooks.isAbandoned?.() === true,
+        stop: (channel) => this.stop(channel, null),
+      },
+      this.limits.maxRestMs,
+    );
     this.rt = module.newRuntime({ memoryLimitBytes: MEMORY_LIMIT_BYTES, maxStackSizeBytes: STACK_SIZE_BYTES });
-    this.rt.setInterruptHandler(() => Date.now() > this.deadline);
+    this.rt.setInterruptHandler(() => this.dropping || Date.now() > this.deadline);
     this.ctx = this.rt.newContext();
     this.installHost();
   }
 
-  static async create(): Promise<ScriptRuntime> {
-    return new ScriptRuntime(await loadQuickJs());
+  static async create(limits: Partial<ScriptLimits> = {}): Promise<ScriptRuntime> {
+    return new ScriptRuntime(await loadQuickJs(), limits);
   }
 
   get isDisposed(): boolean {
@@ -96,7 +101,8 @@ export class ScriptRuntime {
   /** Registers the handler of a channel; false when the name is taken. */
   registerChannel(name: string, handler: MessageHandler, hooks: ChannelHooks = {}): boolean {
     if (this.channels.has(name)) return false;
-    this.channels.set(name, { name, handler, hooks, pending: 0, timers: new Set(), bodySettled: false, watched: false });
+    const budget = new RunBudget(this.limits);
+    this.channels.set(name, { name, handler, hooks, budget, pending: 0, timers: new Set(), bodySettled: false, watched: false });
     return true;
   }
 
@@ -110,20 +116,53 @@ export class ScriptRuntime {
     if (channel === undefined) return;
     this.channels.delete(name);
     for (const id of channel.timers) this.clearTimer(id);
+    // its queued work, run now for a run that is gone: it only frees what it holds
+    for (const t of this.scheduler.takeFor(channel)) t.go();
     channel.hooks.onReleased?.();
     if (this.channels.size === 0) this.notifyIdle();
   }
 
-  /** Evaluates a source text in the global scope. */
+  /** Evaluates a source text in the global scope, for no run (the engine's own set-up, tests). */
   evaluate(code: string, fileName = 'script.js'): EvalResult {
-    return this.enter(() => {
+    return this.evaluateFor(null, code, fileName);
+  }
+
+  /**
+   * Evaluates a run's source text for its channel as soon as the engine is free of other runs'
+   * jobs: at once when it is, else after them. Resolves once the synchronous part has run.
+   */
+  start(name: string, code: string, fileName = `${name}.js`): Promise<EvalResult> {
+    const channel = this.channels.get(name) ?? null;
+    const run = (): EvalResult => {
+      // a run stopped while it waited (its page went) does not start
+      if (channel !== null && this.channels.get(name) !== channel) return { text: '', error: true, stopped: true };
+      const result = this.evaluateFor(channel, code, fileName);
+      return channel !== null && this.channels.get(name) !== channel ? { ...result, stopped: true } : result;
+    };
+    if (this.scheduler.isFree) {
+      const started = Date.now();
+      const result = run();
+      this.scheduler.rest(started);
+      if (this.hasPendingJob()) this.scheduler.schedule();
+      return Promise.resolve(result);
+    }
+    return new Promise((resolve) => this.scheduler.queue(channel, () => resolve(run())));
+  }
+
+  /** Stops runs whose page has gone and runs what is due; for the host's watch over open runs. */
+  poll(): void {
+    this.scheduler.poll();
+  }
+
+  private evaluateFor(channel: Channel | null, code: string, fileName: string): EvalResult {
+    return this.enter(channel, () => {
       const result = this.ctx.evalCode(code, fileName);
       if (result.error) {
-        const text = this.errorText(result.error);
+        const text = errorText(this.ctx, result.error);
         result.error.dispose();
         return { text, error: true };
       }
-      const text = this.valueText(result.value);
+      const text = valueText(this.ctx, result.value);
       result.value.dispose();
       return { text, error: false };
     }) ?? { text: 'InternalError: the script engine failed', error: true };
@@ -135,29 +174,9 @@ export class ScriptRuntime {
 
   /** True while a run is open, a timer or host call is outstanding, or the engine has work queued. */
   get busy(): boolean {
-    return this.channels.size > 0 || this.timers.size > 0 || this.deferreds.size > 0 || this.hasPendingJob();
+    return this.channels.size > 0 || this.timers.size > 0 || this.deferreds.size > 0 || this.scheduler.size > 0 || this.hasPendingJob();
   }
 
-  /**
-   * Runs pending jobs, each with its own deadline, until none is left or the pass has taken its
-   * budget. Errors of jobs are dropped (a failing async body reports through its channel).
-   */
-  runPendingJobs(): void {
-    if (this.disposed || this.broken) return;
-    for (const channel of [...this.channels.values()]) {
-      if (channel.hooks.isAbandoned?.() === true) this.release(channel.name);
-    }
-    if (!this.rt.hasPendingJob()) return;
-    const start = Date.now();
-    while (this.rt.hasPendingJob() && Date.now() - start < PASS_BUDGET_MS) {
-      const ok = this.enter(() => {
-        const result = this.rt.executePendingJobs(1);
-        if (result.error) result.error.dispose();
-        return true;
-      });
-      if (ok === null) return;
-    }
-  }
 
   /** Resolves when no run is open. */
   whenIdle(): Promise<void> {
@@ -168,8 +187,9 @@ export class ScriptRuntime {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.scheduler.close();
     for (const id of [...this.timers.keys()]) this.clearTimer(id);
-    for (const d of this.deferreds) d.dispose();
+    for (const d of [...this.deferreds, ...this.forsaken]) d.dispose();
     this.deferreds.clear();
     this.channels.clear();
     this.notifyIdle();
@@ -183,20 +203,92 @@ export class ScriptRuntime {
 
   // ---- entering the engine
 
-  /** Runs one synchronous slice with a fresh deadline; null when the host itself failed in it. */
-  private enter<T>(slice: () => T): T | null {
+  /**
+   * Runs one synchronous slice for a run, with a deadline of the slice's limit or what is left of
+   * the run's budget, and charges the time to the run; null when the host itself failed in it.
+   * A run that has spent its budget is stopped right after.
+   */
+  private enter<T>(owner: Channel | null, slice: () => T): T | null {
     if (this.disposed || this.broken) return null;
-    this.deadline = Date.now() + SLICE_DEADLINE_MS;
+    const start = Date.now();
+    const left = owner === null ? this.limits.sliceMs : owner.budget.remaining(start);
+    this.deadline = start + Math.max(0, Math.min(this.limits.sliceMs, left));
+    const outer = this.current;
+    this.current = owner;
+    // what this slice queues belongs to its run
+    this.jobOwner = owner;
+    let out: T | null = null;
     try {
-      return slice();
+      out = slice();
     } catch (e) {
       // an exception of the host from inside the engine leaves the engine in an unknown state
       this.broken = true;
       console.warn('script engine failed:', e instanceof Error ? e.message : String(e));
-      return null;
     } finally {
       this.deadline = Number.POSITIVE_INFINITY;
+      this.current = outer;
     }
+    if (owner !== null) {
+      const end = Date.now();
+      owner.budget.charge(start, end);
+      if (owner.budget.remaining(end) <= 0) this.stop(owner, BUDGET_SPENT);
+    }
+    return out;
+  }
+
+  /**
+   * Ends a run at once: its timers, its later host results and its pending jobs go, and its page
+   * hears of it when a reason is given (the budget) and the run's body had started.
+   */
+  private stop(channel: Channel, reason: string | null): void {
+    const live = this.channels.get(channel.name) === channel;
+    if (live && reason !== null && channel.watched) channel.hooks.onBodyError?.(reason, true);
+    if (live) this.release(channel.name);
+    if (this.jobOwner === channel) this.dropJobs(channel);
+  }
+
+  /**
+   * Drops the engine's pending jobs, which all belong to one stopped run, by running each with an
+   * interrupt already due. A run whose jobs keep making jobs past that takes the engine with it.
+   */
+  private dropJobs(channel: Channel): void {
+    if (this.disposed || this.broken) return;
+    const start = Date.now();
+    this.dropping = true;
+    const outer = this.current;
+    this.current = channel;
+    try {
+      while (this.rt.hasPendingJob() && Date.now() - start < DROP_MS) {
+        const result = this.rt.executePendingJobs(1);
+        if (result.error) result.error.dispose();
+      }
+    } catch (e) {
+      console.warn('script engine failed:', errorMessage(e));
+      this.broken = true;
+    } finally {
+      this.dropping = false;
+      this.current = outer;
+    }
+    if (!this.broken && !this.rt.hasPendingJob()) {
+      this.jobOwner = null;
+      return;
+    }
+    // the other runs go with the engine; the next run gets a new one
+    console.warn('script engine given up: a stopped script kept making work');
+    this.broken = true;
+    for (const other of [...this.channels.values()]) this.release(other.name);
+    this.dispose();
+  }
+
+  /** Runs the next pending job for the run that owns the queue; its errors reach the run's body. */
+  private runOneJob(): void {
+    const owner = this.jobOwner;
+    this.enter(owner, () => {
+      const result = this.rt.executePendingJobs(1);
+      if (result.error) result.error.dispose();
+    });
+    // a job is work of the run that queued it, whatever run's slice it entered for
+    this.jobOwner = owner;
   }
 
   private notifyIdle(): void {
@@ -206,7 +298,8 @@ export class ScriptRuntime {
   }
 
   private maybeRelease(channel: Channel): void {
-    if (!this.channels.has(channel.name) || !channel.watched) return;
+    if (this.channels.get(channel.name) !== channel || !channel.watched) return;
+    if (this.jobOwner === channel && this.hasPendingJob()) return;
     if (channel.bodySettled && channel.pending === 0 && channel.timers.size === 0) this.release(channel.name);
   }
 
@@ -241,6 +334,17 @@ export class ScriptRuntime {
     return this.channels.get(this.ctx.getString(handle)) ?? null;
   }
 
+  /**
+   * The run a timer or fetch is for: the one it names, else the run of the slice that called it
+   * (the global functions name none). A run that has ended or was stopped gets nothing more.
+   */
+  private callerOf(handle: QuickJSHandle | undefined): Channel | null | typeof ENDED {
+    const named = handle !== undefined && this.ctx.typeof(handle) === 'string';
+    const channel = named ? this.channelOf(handle) : this.current;
+    if (channel === null) return named ? ENDED : null;
+    return this.channels.get(channel.name) === channel ? channel : ENDED;
+  }
+
   private hostLog(level: QuickJSHandle, text: QuickJSHandle): undefined {
     const line = this.ctx.typeof(text) === 'string' ? this.ctx.getString(text) : '';
     const kind = this.ctx.typeof(level) === 'string' ? this.ctx.getString(level) : 'log';
@@ -271,22 +375,27 @@ export class ScriptRuntime {
     if (channel !== null) channel.pending += 1;
     const settle = (ok: boolean, value: unknown): void => {
       if (this.disposed || !this.deferreds.has(deferred)) return;
-      this.deferreds.delete(deferred);
-      const live = channel === null || this.channels.get(channel.name) === channel;
-      if (live) {
-        // resolving reads a "then" of the value, which a script may have put on Object.prototype
-        this.enter(() => {
-          const handle = ok ? this.toHandle(value) : ctx.newError(errorMessage(value));
-          if (ok) deferred.resolve(handle);
-          else deferred.reject(handle);
-          handle.dispose();
-        });
-      }
-      deferred.dispose();
-      if (channel !== null && live) {
-        channel.pending -= 1;
-        this.maybeRelease(channel);
-      }
+      const live = (): boolean => channel === null || this.channels.get(channel.name) === channel;
+      // handed to the engine in turn, after the jobs of whatever run is under way
+      this.scheduler.queue(channel, () => {
+        if (this.disposed || !this.deferreds.has(deferred)) return;
+        this.deferreds.delete(deferred);
+        const alive = live();
+        if (alive) {
+          // resolving reads a "then" of the value, which a script may have put on Object.prototype
+          this.enter(channel, () => {
+            const handle = ok ? toHandle(ctx, value) : ctx.newError(errorMessage(value));
+            if (ok) deferred.resolve(handle);
+            else deferred.reject(handle);
+            handle.dispose();
+          });
+        }
+        deferred.dispose();
+        if (channel !== null && alive) {
+          channel.pending -= 1;
+          this.maybeRelease(channel);
+        }
+      });
     };
     let started: Promise<unknown>;
     try {
@@ -309,7 +418,8 @@ export class ScriptRuntime {
   ): QuickJSHandle {
     const ctx = this.ctx;
     if (fn === undefined || ctx.typeof(fn) !== 'function') return ctx.newNumber(0);
-    const channel = this.channelOf(channelHandle);
+    const channel = this.callerOf(channelHandle);
+    if (channel === ENDED) return ctx.newNumber(0);
     const delay = ms !== undefined && ctx.typeof(ms) === 'number' ? Math.max(0, ctx.getNumber(ms)) : 0;
     const args: QuickJSHandle[] = [];
     if (argsHandle !== undefined && ctx.typeof(argsHandle) === 'object') {
@@ -318,7 +428,7 @@ export class ScriptRuntime {
     }
     const id = this.nextTimerId;
     this.nextTimerId += 1;
-    const timer: Timer = { id, channel, fn: fn.dup(), args, handle: setTimeout(() => this.fireTimer(id), delay) };
+    const timer: Timer = { id, channel, fn: fn.dup(), args, handle: setTimeout(() => this.scheduler.queue(channel, () => this.fireTimer(id)), delay) };
     this.timers.set(id, timer);
     channel?.timers.add(id);
     return ctx.newNumber(id);
@@ -350,15 +460,21 @@ export class ScriptRuntime {
     if (timer === undefined) return;
     this.timers.delete(id);
     timer.channel?.timers.delete(id);
-    this.enter(() => {
+    const failure = this.enter(timer.channel, () => {
       const result = this.ctx.callFunction(timer.fn, this.ctx.undefined, ...timer.args);
-      if (result.error) {
-        const text = this.errorText(result.error);
-        result.error.dispose();
-        if (timer.channel !== null && isRunaway(text)) timer.channel.hooks.onBodyError?.(text, true);
-        else console.warn(text);
-      } else result.value.dispose();
+      if (!result.error) {
+        result.value.dispose();
+        return null;
+      }
+      const text = errorText(this.ctx, result.error);
+      result.error.dispose();
+      return text;
     });
+    const channel = timer.channel;
+    if (failure !== null && channel !== null && isRunaway(failure)) {
+      // a run stopped for its time has been told so already
+      if (this.channels.get(channel.name) === channel) channel.hooks.onBodyError?.(failure, true);
+    } else if (failure !== null) console.warn(failure);
     if (!this.disposed) {
       timer.fn.dispose();
       for (const a of timer.args) a.dispose();
@@ -375,9 +491,14 @@ export class ScriptRuntime {
     const url = urlHandle !== undefined && ctx.typeof(urlHandle) === 'string' ? ctx.getString(urlHandle) : '';
     const initText = initHandle !== undefined && ctx.typeof(initHandle) === 'string' ? ctx.getString(initHandle) : '{}';
     const init = decodeJson(initText);
-    return this.hostPromise(this.channelOf(channelHandle), async () =>
-      encodeJson(await scriptFetch(url, init.ok ? init.value : null)),
-    );
+    const channel = this.callerOf(channelHandle);
+    if (channel === ENDED) {
+      // a run that was stopped waits for ever: nothing resumes it
+      const never = this.ctx.newPromise();
+      this.forsaken.add(never);
+      return never.handle;
+    }
+    return this.hostPromise(channel, async () => encodeJson(await scriptFetch(url, init.ok ? init.value : null)));
   }
 
   private hostDone(channelHandle: QuickJSHandle | undefined, errorHandle: QuickJSHandle | undefined): undefined {
@@ -399,59 +520,4 @@ export class ScriptRuntime {
     const channel = this.channels.get(name);
     if (channel !== undefined) channel.watched = true;
   }
-
-  // ---- values
-
-  /** A handle for a host value, passed as JSON: what JSON cannot hold becomes null. */
-  private toHandle(value: unknown): QuickJSHandle {
-    const text = encodeJson(value === undefined ? null : value);
-    const plain = text === null ? null : decodeJson(text);
-    return this.plainToHandle(plain !== null && plain.ok ? plain.value : null);
-  }
-
-  private plainToHandle(value: unknown): QuickJSHandle {
-    const ctx = this.ctx;
-    if (value === null || value === undefined) return ctx.null;
-    if (typeof value === 'boolean') return value ? ctx.true : ctx.false;
-    if (typeof value === 'number') return ctx.newNumber(value);
-    if (typeof value === 'string') return ctx.newString(value);
-    if (Array.isArray(value)) {
-      const arr = ctx.newArray();
-      value.forEach((v, i) => {
-        const h = this.plainToHandle(v);
-        ctx.setProp(arr, i, h);
-        h.dispose();
-      });
-      return arr;
-    }
-    const obj = ctx.newObject();
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      const h = this.plainToHandle(v);
-      ctx.defineProp(obj, k, { value: h, enumerable: true, configurable: true });
-      h.dispose();
-    }
-    return obj;
-  }
-
-  private valueText(handle: QuickJSHandle): string {
-    const ctx = this.ctx;
-    if (ctx.typeof(handle) === 'string') return ctx.getString(handle);
-    const v: unknown = ctx.dump(handle);
-    return typeof v === 'string' ? v : String(encodeJson(v) ?? v);
-  }
-
-  private errorText(handle: QuickJSHandle): string {
-    const v: unknown = this.ctx.dump(handle);
-    if (v !== null && typeof v === 'object') {
-      const { name, message, stack } = v as { name?: unknown; message?: unknown; stack?: unknown };
-      const head = `${typeof name === 'string' ? name : 'Error'}: ${typeof message === 'string' ? message : ''}`;
-      return typeof stack === 'string' && stack !== '' ? `${head}\n${stack}` : head;
-    }
-    return String(v);
-  }
-}
-
-function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message === '' ? String(e) : e.message;
-  return String(e);
 }

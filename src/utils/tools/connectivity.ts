@@ -1,7 +1,7 @@
 import { InternetConnection } from '../../platform/connectivity';
 import { perRuntime } from '../../runtime/current';
-import { targetsProbe, type ProbeTarget } from '../../platform/probes';
-import { buildSettings } from '../../values/buildSettings';
+import { probeAll, type ProbeTarget } from '../../platform/probes';
+import { buildSettings, settingsAreDefaults, whenBundleKnown } from '../../values/buildSettings';
 import { App } from '../../values/App';
 import { apiBaseUrl, clientBaseUrl, filesBaseUrl } from '../data/client';
 
@@ -34,7 +34,17 @@ export function probeTargets(): ProbeTarget[] {
   return targets;
 }
 
-const shared = perRuntime(() => new InternetConnection({ probe: targetsProbe(probeTargets) }));
+/**
+ * Probes the targets read at this moment. Without targets, settings still at their defaults know
+ * no builder at all: that is no access; an app that names none trusts the browser's online flag.
+ */
+export async function probeCurrentTargets(): Promise<boolean> {
+  const targets = probeTargets();
+  if (targets.length === 0 && settingsAreDefaults()) return false;
+  return probeAll(targets);
+}
+
+const shared = perRuntime(() => new InternetConnection({ probe: probeCurrentTargets, ready: whenBundleKnown() }));
 
 /** The runtime's connectivity checker, created on the first call. */
 export function getInternetConnection(): InternetConnection {

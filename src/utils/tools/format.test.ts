@@ -194,6 +194,10 @@ describe('relativeText', () => {
     [5 * min, '5 دقیقه پیش'],
     [44 * min + 59, '45 دقیقه پیش'],
     [45 * min, '~یک ساعت پیش'],
+    // the whole of 45 to 89 minutes is "about an hour", not an hour count from 60 on
+    [60 * min, '~یک ساعت پیش'],
+    [75 * min, '~یک ساعت پیش'],
+    [89 * min + 59, '~یک ساعت پیش'],
     [90 * min, '2 ساعت پیش'],
     [23 * hour + 59 * min, '24 ساعت پیش'],
     [24 * hour, '~یک روز پیش'],
@@ -207,6 +211,10 @@ describe('relativeText', () => {
     [364 * day, '12 ماه پیش'],
     [365 * day, '~یک سال پیش'],
     [400 * day, '~یک سال پیش'],
+    // up to two years it stays "about a year", though 1.5 years would round to 2
+    [547.5 * day, '~یک سال پیش'],
+    [600 * day, '~یک سال پیش'],
+    [730 * day - 1, '~یک سال پیش'],
     [730 * day, '2 سال پیش'],
     [912.5 * day, '3 سال پیش'],
   ])('%i s ago: %s', (seconds, expected) => {

@@ -196,7 +196,7 @@ describe('media pages', () => {
     expect(screen.getByText(source)).toBeTruthy();
     expect(finished).toBe(false);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
       await run;
     });
     expect(finished).toBe(true);

@@ -131,6 +131,8 @@ export async function openPdfPage(_password: string | null, url: string | null, 
 }
 /** Shows one image in the full-screen viewer; completes when the viewer is popped. */
 export async function openImage(share: boolean, src: string | null, options: { heroTag?: string | null } = {}): Promise<void> {
+  // without an image the viewer would be an empty black page
+  if (src === null || src.trim() === '') return;
   // loaded on first use, like the other full-screen pages
   const { ImageViewer, viewerImage } = await import('../../page/items/image/ImageViewer');
   const images = [viewerImage(src, options.heroTag ?? null)];

@@ -14,6 +14,8 @@ import { Act } from '../../action/Act';
 import { replaceOperations, spyOperations } from '../../action/fakeContext.testing';
 import { PageArgument } from '../../action/PageArgument';
 import { Ads } from '../../page/items/ads/ads';
+import { markOpening } from '../../page/openingPages';
+import { MAX_ROUTES } from './pages';
 
 vi.mock('../../page/MyPage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../page/MyPage')>()),
@@ -114,6 +116,27 @@ describe('Act.openPage', () => {
     void Act.openPage(nav(), '3', { removeUntil: true });
     await expect(opened).resolves.toBeUndefined();
     expect(names()).toEqual(['/', '/3']);
+  });
+
+  it('refuses a page over itself while its open event runs, and any page past the route cap', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store[12] = {};
+    store[3] = {};
+    stack('12');
+    const end = markOpening(12);
+    await expect(Act.openPage(nav(), '12')).resolves.toBeNull();
+    expect(names()).toEqual(['/', '/12']);
+    end();
+    void Act.openPage(nav(), '12');
+    await waitFor(() => expect(names()).toEqual(['/', '/12', '/12']));
+
+    stack(...Array.from({ length: MAX_ROUTES - 3 }, () => '3'));
+    expect(nav().routes).toHaveLength(MAX_ROUTES);
+    await expect(Act.openPage(nav(), '3')).resolves.toBeNull();
+    expect(nav().routes).toHaveLength(MAX_ROUTES);
+    // replacing the top keeps the depth
+    void Act.openPage(nav(), '12', { replace: true });
+    await waitFor(() => expect(nav().currentRoute?.name).toBe('/12'));
   });
 
   it('replaces the top route', async () => {
@@ -383,7 +406,12 @@ describe('closing', () => {
     expect(close).toHaveBeenCalled();
     const screenEl = document.getElementById('app-closed-screen');
     expect(screenEl).not.toBeNull();
-    expect(within(screenEl!).getByRole('button')).toBeTruthy();
+    const again = within(screenEl!).getByRole('button');
+    // the app's font and a button of its own look, not the browser's plain one
+    expect(screenEl!.style.fontFamily).toContain('Vazirmatn Variable');
+    expect(again.style.fontFamily).toContain('Vazirmatn Variable');
+    expect(again.style.borderRadius).toBe('20px');
+    expect(again.style.background).not.toBe('');
     Act.exitApp();
     expect(document.querySelectorAll('#app-closed-screen')).toHaveLength(1);
   });

@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 import { Api } from '../../Api';
 import { MyPage } from '../../page/MyPage';
+import { isOpening } from '../../page/openingPages';
 import { hasNativeBridge } from '../../platform/native/shellTransport';
 import type { AppNavigator, RouteOptions } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
@@ -12,10 +13,13 @@ import type { LoginOptions, OpenPageOptions, SpecialPageKind } from '../../actio
 import { PageArgument } from '../../action/PageArgument';
 import { Ads } from '../../page/items/ads/ads';
 import { showTextDialog, type TextDialogButton } from './dialogs';
+import { screenButtonStyle, SCREEN_FONT_FAMILY } from '../../pages/screenStyle';
 
 export type { LoginOptions, OpenPageOptions, SpecialPageKind };
 
 export const INTERSTITIAL_DELAY_MS = 2000;
+/** Pages opened in a chain (one page's open event opening the next) stop at this depth of the route stack. */
+export const MAX_ROUTES = 64;
 
 
 // ---------------------------------------------------------------- dialogs
@@ -81,6 +85,19 @@ function showInterstitialLater(): void {
   }, INTERSTITIAL_DELAY_MS);
 }
 
+/** A push that would never end: the page over itself from its own open event, or a stack grown past its cap. */
+function refusedPush(navigator: AppNavigator, id: number, name: string): boolean {
+  if (navigator.currentRoute?.name === name && isOpening(id)) {
+    console.warn('page ' + id + ' is not opened over itself from its own open event');
+    return true;
+  }
+  if (navigator.routes.length >= MAX_ROUTES) {
+    console.warn('page ' + id + ' is not opened: ' + MAX_ROUTES + ' routes are open');
+    return true;
+  }
+  return false;
+}
+
 /** Opens the page with the given id and completes when it closes, or at once when it does not open. */
 export async function openPage(navigator: AppNavigator, pageId: string, options: OpenPageOptions = {}): Promise<unknown> {
   const { query = null, replace = false, removeUntil = false, animType = null, avoidAd = false, item } = options;
@@ -90,6 +107,7 @@ export async function openPage(navigator: AppNavigator, pageId: string, options:
     await Tools.showToast(App.d.t('صفحه یافت نشد: %s', 5, [pageId]));
     return null;
   }
+  if (!replace && !removeUntil && refusedPush(navigator, id, '/' + pageId)) return null;
 
   if (Tools.getInt(record.forceLogin) === 1 && !App.isLoggedIn()) {
     if (!(await askLoginRequired())) return null;
@@ -216,12 +234,14 @@ function showClosedScreen(): void {
     alignItems: 'center',
     justifyContent: 'center',
     gap: '16px',
-    fontFamily: 'inherit',
+    fontFamily: SCREEN_FONT_FAMILY,
+    fontSize: '16px',
   });
   const text = document.createElement('p');
   text.textContent = 'برنامه بسته شد';
   const again = document.createElement('button');
   again.type = 'button';
+  Object.assign(again.style, screenButtonStyle('#212121', '#fff'));
   again.textContent = 'شروع دوباره';
   again.addEventListener('click', () => window.location.reload());
   screen.append(text, again);
@@ -242,10 +262,14 @@ function leaveBrowser(): void {
 export function exitApp(): void {
   if (typeof window === 'undefined') return;
   if (!hasNativeBridge()) {
+    // the closed app holds no history entry of its own: the browser's back leaves it
+    App.navigatorKey.releaseHistory();
     leaveBrowser();
     return;
   }
   void Api.invokeQuietly({ method: 'exitApp' }).then((r) => {
-    if (!r.success) leaveBrowser();
+    if (r.success) return;
+    App.navigatorKey.releaseHistory();
+    leaveBrowser();
   });
 }

@@ -1,6 +1,6 @@
 // The button item: an icon, a title or both. The tap action belongs to the item frame; the
 // button only draws.
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { App } from '../../../values/App';
 import { BoxParams } from '../../BoxParams';
 import { isMap, mapAt, own, text, type JsonMap } from '../../jsonRead';
@@ -40,6 +40,10 @@ export interface ButtonItemProps {
   search?: string | null;
   /** The app's text scale is not applied to the title; none counts as false. */
   stopTextScale?: boolean | null;
+  /** The button's accessible name when it has no title (the title names it otherwise). */
+  accessibleName?: string | null;
+  /** A toggle's state, for assistive technology. */
+  pressed?: boolean | null;
 }
 
 export const DEFAULT_ICON_SIZE = 48;
@@ -127,6 +131,7 @@ function IconView({ icon, size, itemParams }: { icon: ButtonIcon | null; size: n
 }
 
 interface TitleViewProps {
+  id: string;
   textParams: TextParams;
   search: string | null;
   stopTextScale: boolean;
@@ -134,7 +139,7 @@ interface TitleViewProps {
   itemParams: PageItemParams;
 }
 
-function TitleView({ textParams, search, stopTextScale, stretch, itemParams }: TitleViewProps): ReactElement {
+function TitleView({ id, textParams, search, stopTextScale, stretch, itemParams }: TitleViewProps): ReactElement {
   const title = TextParams.hasVariablePlaceholders(TextParams.resolveRawText(textParams)) ? (
     <TextParamsInterpolatedHost params={textParams} selectable={false} search={search} stopTextScale={stopTextScale} state={itemParams.pageState} />
   ) : (
@@ -142,6 +147,7 @@ function TitleView({ textParams, search, stopTextScale, stretch, itemParams }: T
   );
   return (
     <div
+      id={id}
       data-button-title=""
       style={{
         padding: TITLE_PADDING,
@@ -177,16 +183,22 @@ export function ButtonItem({
   iconSize = DEFAULT_ICON_SIZE,
   search = null,
   stopTextScale = null,
+  accessibleName = null,
+  pressed = null,
 }: ButtonItemProps): ReactElement {
+  const titleId = useId();
   const hasIcon = icon !== null;
   const hasTitle = textParams !== null;
-  if (!hasIcon && !hasTitle) return <PageItem itemParams={itemParams} />;
+  // the title as shown names the button, so that a title with variables stays current
+  const a11y = { labelledBy: hasTitle ? titleId : null, label: accessibleName, pressed };
+  if (!hasIcon && !hasTitle) return <PageItem itemParams={itemParams} a11y={a11y} />;
 
   const horizontal = iconPosition === 'left' || iconPosition === 'right';
   const iconView = hasIcon ? <IconView key="icon" icon={icon} size={iconSize} itemParams={itemParams} /> : null;
   const titleView = hasTitle ? (
     <TitleView
       key="title"
+      id={titleId}
       textParams={textParams}
       search={search}
       stopTextScale={stopTextScale ?? false}
@@ -215,7 +227,7 @@ export function ButtonItem({
       </div>
     );
   }
-  return <PageItem child={child} itemParams={itemParams} />;
+  return <PageItem child={child} itemParams={itemParams} a11y={a11y} />;
 }
 
 /**

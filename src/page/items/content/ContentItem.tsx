@@ -1,5 +1,5 @@
 // The content item: texts and images one under another, scrolling when its box is smaller.
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import { App } from '../../../values/App';
 import { BoxParams } from '../../BoxParams';
 import { flag, isMap, mapAt, own } from '../../jsonRead';
@@ -94,15 +94,19 @@ function partView(part: ContentPart, index: number, pageState: PageStateRef | nu
 
 /** A content element's parts in a list that scrolls when its box is smaller. */
 export function ContentItem({ itemParams, parts }: ContentItemProps): ReactElement {
+  const textsId = useId();
+  const hasText = parts.some((p) => p.kind === 'text' && p.textParams !== null);
+  // a tile is named by its texts
   const child = (
     <div
+      id={textsId}
       data-content-parts=""
       style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0, minHeight: 0, overflowY: 'auto' }}
     >
       {parts.map((part, i) => partView(part, i, itemParams.pageState))}
     </div>
   );
-  return <PageItem child={child} itemParams={itemParams} width={DEFAULT_WIDTH} height={DEFAULT_HEIGHT} />;
+  return <PageItem child={child} itemParams={itemParams} width={DEFAULT_WIDTH} height={DEFAULT_HEIGHT} a11y={hasText ? { labelledBy: textsId } : null} />;
 }
 
 ContentItem.make = (element: unknown, params: PageItemParams, search: string | null): ReactNode => (

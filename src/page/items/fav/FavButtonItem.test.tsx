@@ -2,6 +2,7 @@ import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tools } from '../../../utils/Tools';
 import { App } from '../../../values/App';
 import { PageItemParams } from '../../PageItemParams';
 import { FavButtonItem } from './FavButtonItem';
@@ -68,9 +69,24 @@ describe('favourite toggle', () => {
     });
     await settle();
     expect(looks(container)).toEqual(['on']);
-    act(() => App.d.removeFromFavs(PAGE));
+    act(() => void App.d.removeFromFavs(PAGE));
     await settle();
     expect(looks(container)).toEqual(['off']);
+  });
+
+  it('stays on the plain look with a toast when the favourite cannot be stored', async () => {
+    const toast = vi.spyOn(Tools, 'showToast').mockResolvedValue(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // a store whose every write fails, as a full disk does
+    const full = { execute: () => Promise.reject(new Error('database or disk is full')) };
+    Object.assign(App.d, { initialized: true, _db: full });
+    const { container } = render(<FavButtonItem itemParams={new PageItemParams()} pageId={PAGE} />);
+    tap(container);
+    await settle();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(looks(container)).toEqual(['off']);
+    expect(App.d.favs).toEqual([]);
   });
 
   it('starts from the current favourites', () => {
@@ -92,7 +108,7 @@ describe('favourite toggle', () => {
     const { container } = render(FavButtonItem.make({ t: 'fb', p }, PAGE, new PageItemParams()) as ReactElement);
     if (want.size !== null) expect(container.querySelector('[data-fav] svg')?.getAttribute('width')).toBe(want.size);
     expect(look()).toBe(want.off);
-    act(() => App.d.addToFavs(PAGE));
+    act(() => void App.d.addToFavs(PAGE));
     await settle();
     expect(look()).toBe(want.on);
   });

@@ -5,6 +5,7 @@ import { AnimationParams } from '../../AnimationParams';
 import type { Alignment } from '../../BoxParams';
 import { getCurve } from '../../curves';
 import { isMap, own, text, type JsonMap } from '../../jsonRead';
+import { ICON_NAMES } from '../../iconNames';
 import { PageItem } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { TextParams } from '../../TextParams';
@@ -128,6 +129,8 @@ export function FavButtonItem({
           icon={icon}
           iconPosition={iconPos ?? 'top'}
           iconSize={iconSize}
+          accessibleName={label === null ? ICON_NAMES.favourite : null}
+          pressed={fav}
         />
       );
     };

@@ -152,6 +152,26 @@ describe('lazy list', () => {
     expect(groupEl(container)!.firstElementChild!.children.length).toBe(300);
   });
 
+  it('builds every row of a wrap_content list that a full-width row widens, and widens its box', () => {
+    const full = (
+      <TextItem
+        key="full"
+        itemParams={params({ gid: '7_t_full', parent: 'vertical', scrolls: true, w: 'match_parent', h: 'wrap_content' })}
+        textParams={new TextParams({ text: 'full' })}
+        selectable={false}
+        search={null}
+        verticalAlignment="center"
+        stopTextScale={false}
+      />
+    );
+    const kids = [full, ...Array.from({ length: 100 }, (_, i) => text(String(i)))];
+    const { container } = render(group({ s: true }, kids, params({ w: 'wrap_content', parent: 'vertical' })));
+    expect(container.querySelector('[data-lazy]')).toBeNull();
+    expect(groupEl(container)!.firstElementChild!.children.length).toBe(101);
+    // the box is as wide as its column allows
+    expect((container.firstElementChild as HTMLElement).style.alignSelf).toBe('stretch');
+  });
+
   it('gives the virtualizer the axis, direction and remembered offset', () => {
     const s = new GroupItemState({ children: [], itemParams: params(), type: 'horizontal', scrollable: true });
     const o = lazyListOptions(10_000, s.scrollController!, true);

@@ -32,6 +32,7 @@ import { ItemSlotContext, PageItem, type ItemSlot } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { GroupFormItem } from '../form/GroupFormItem';
 import { itemParamsOf, plainTextOf } from './children';
+import { stretchesAcross, widenedParams, type GroupShape } from './groupBox';
 import { GroupScrollController } from './GroupScroll';
 import { GroupItemState, PagerController, scrollAxisOf, type GroupScrollInfo } from './GroupItemState';
 import { GroupScrollView } from './GroupScrollView';
@@ -115,6 +116,21 @@ function Line({ axis, props, kids }: { axis: 'vertical' | 'horizontal'; props: G
   );
 }
 
+const FORCE_WIDTH: ItemSlot = Object.freeze({ forceWidth: true });
+const FORCE_HEIGHT: ItemSlot = Object.freeze({ forceHeight: true });
+
+/**
+ * What a stretched line asks of its children: its own size across, where it has one of its own
+ * (a line whose cross size comes from its children leaves them theirs).
+ */
+function stretchSlot(type: GroupItemType, cross: CrossAxisAlignment | null | undefined, params: PageItemParams): ItemSlot | null {
+  const dim = type === 'vertical' ? 'width' : 'height';
+  if (!stretchesAcross({ type, crossAxisAlignment: cross }, dim)) return null;
+  const t = dim === 'width' ? params.boxParams?.widthType : params.boxParams?.heightType;
+  if (t === 'wrap_content') return null;
+  return dim === 'width' ? FORCE_WIDTH : FORCE_HEIGHT;
+}
+
 /** The group item. */
 export function GroupItem(props: GroupItemProps): ReactElement {
   const stateRef = useRef<GroupItemState | null>(null);
@@ -135,8 +151,15 @@ export function GroupItem(props: GroupItemProps): ReactElement {
     return () => sub.unsubscribe();
   }, [listensToEvents, state]);
 
-  const { children, itemParams, type, subType } = props;
-  const kids = useMemo(() => keyed(children), [children]);
+  const { children, type, subType, useIntrinsic, crossAxisAlignment, wrapParams } = props;
+  const ownParams = props.itemParams;
+  const itemParams = useMemo(
+    () => widenedParams({ type, children, itemParams: ownParams, useIntrinsic, crossAxisAlignment, wrapParams }, groupPropsOf),
+    [type, children, ownParams, useIntrinsic, crossAxisAlignment, wrapParams],
+  );
+  const keyedKids = useMemo(() => keyed(children), [children]);
+  const stretch = type === 'vertical' || type === 'horizontal' ? stretchSlot(type, crossAxisAlignment, itemParams) : null;
+  const kids = useMemo(() => (stretch === null ? keyedKids : slotted(keyedKids, stretch)), [keyedKids, stretch]);
   // a grid that does not scroll still scrolls by itself, without a controller to restore it
   const gridControllerRef = useRef<GroupScrollController | null>(null);
   if (type === 'grid' && state.scrollController === null) gridControllerRef.current ??= new GroupScrollController(scrollAxisOf(props));
@@ -190,6 +213,7 @@ export function GroupItem(props: GroupItemProps): ReactElement {
       scrollbarColor={props.scrollbarColor ?? null}
       scrollbarAlwaysShow={props.scrollbarAlwaysShow === true}
       rtlHint={itemParams.pageState?.direction === 'rtl'}
+      cross={props.crossAxisAlignment ?? null}
     />
   );
 
@@ -201,7 +225,8 @@ export function GroupItem(props: GroupItemProps): ReactElement {
         child = <Line axis={type} props={props} kids={kids} />;
         break;
       }
-      const box = itemParams.boxParams;
+      // the list builds every row when its own cross size is wrap_content, widened or not
+      const box = ownParams.boxParams;
       const crossWraps = type === 'vertical' ? box?.widthType === 'wrap_content' : box?.heightType === 'wrap_content';
       if (crossWraps || props.loadAll === true) {
         const line: CSSProperties = {
@@ -210,7 +235,8 @@ export function GroupItem(props: GroupItemProps): ReactElement {
         };
         child = scrollView(controller, { lazy: false, content: <div style={line}>{kids}</div> }, attrs(type, subType, true));
       } else {
-        child = scrollView(controller, { lazy: true, entries: kids }, { ...attrs(type, subType, true), 'data-lazy': '' });
+        // each row places its entry as the column that builds every row does
+        child = scrollView(controller, { lazy: true, entries: keyedKids }, { ...attrs(type, subType, true), 'data-lazy': '' });
       }
       break;
     }
@@ -299,7 +325,7 @@ GroupItem.make = (element: unknown, childViews: ReactNode[], params: PageItemPar
   return createElement(GroupItem, props);
 };
 
-function groupPropsOf(view: unknown): GroupItemProps | null {
+function groupPropsOf(view: unknown): (GroupItemProps & GroupShape) | null {
   return isValidElement(view) && view.type === GroupItem ? (view.props as GroupItemProps) : null;
 }
 

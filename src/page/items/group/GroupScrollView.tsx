@@ -2,12 +2,12 @@
 // offset, the scroll listener and the optional thumb.
 import { useCallback, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Color } from '../../../utils/tools/format';
+import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import type { GroupScrollController } from './GroupScroll';
 import { attachScrollNotifications } from './GroupScroll';
 import type { GroupItemState } from './GroupItemState';
 import { LazyList } from './LazyList';
 import { ScrollThumb } from './ScrollBar';
-import { MyCustomScrollBehavior } from '../../../platform/dragScroll';
 
 export interface GroupScrollViewProps {
   state: GroupItemState;
@@ -24,6 +24,8 @@ export interface GroupScrollViewProps {
   scrollbarColor: Color | null;
   scrollbarAlwaysShow: boolean;
   rtlHint?: boolean;
+  /** Where a lazy list's rows place their entries across the axis. */
+  cross?: CrossAxisAlignment | null;
 }
 
 function scrollStyle(axis: 'vertical' | 'horizontal'): CSSProperties {
@@ -60,12 +62,6 @@ export function GroupScrollView(props: GroupScrollViewProps): ReactElement {
     if (controller.initialScrollOffset !== 0) controller.jumpTo(controller.initialScrollOffset);
   }, [controller, restore]);
 
-  // lists drag with a mouse or a stylus too
-  useLayoutEffect(() => {
-    const el = elRef.current;
-    return el === null ? undefined : MyCustomScrollBehavior.attach(el, controller.axis);
-  }, [controller]);
-
   const listens = state.listensToScroll;
   const autoScroll = state.props.autoScroll === true;
   useLayoutEffect(() => {
@@ -89,6 +85,7 @@ export function GroupScrollView(props: GroupScrollViewProps): ReactElement {
       scrollStyle={style}
       attributes={attributes}
       rtlHint={props.rtlHint}
+      cross={props.cross ?? null}
     />
   ) : (
     <div ref={scrollRef} {...attributes} style={style}>

@@ -2,9 +2,11 @@
 // both text directions.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode, type RefCallback } from 'react';
+import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import { isRtlElement } from '../../scrollMotion';
 import { ItemSlotContext, type ItemSlot } from '../../PageItem';
 import type { GroupScrollController } from './GroupScroll';
+import { crossCss } from './layoutCss';
 
 /** Entries built beyond each edge of the visible part. */
 export const LAZY_OVERSCAN = 3;
@@ -13,6 +15,7 @@ export const LAZY_ESTIMATE_PX = 64;
 
 const ACROSS_VERTICAL: ItemSlot = Object.freeze({ forceWidth: true });
 const ACROSS_HORIZONTAL: ItemSlot = Object.freeze({ forceHeight: true });
+const FREE: ItemSlot = Object.freeze({});
 
 export interface LazyListProps {
   entries: readonly ReactNode[];
@@ -23,6 +26,8 @@ export interface LazyListProps {
   attributes: Record<string, string>;
   /** The page's direction when known, until the view's own is read. */
   rtlHint?: boolean;
+  /** Where a row places its entry across the axis, as the group's line does (none: centre); stretch gives it the row's size. */
+  cross?: CrossAxisAlignment | null;
 }
 
 /** The virtualizer's options for a list: exported so that tests can check them without a layout engine. */
@@ -38,7 +43,7 @@ export function lazyListOptions(count: number, controller: GroupScrollController
   };
 }
 
-export function LazyList({ entries, controller, scrollRef, scrollStyle, attributes, rtlHint = false }: LazyListProps): ReactElement {
+export function LazyList({ entries, controller, scrollRef, scrollStyle, attributes, rtlHint = false, cross = null }: LazyListProps): ReactElement {
   const horizontal = controller.axis === 'horizontal';
   const [rtl, setRtl] = useState(horizontal && rtlHint);
   const virtualizer = useVirtualizer(lazyListOptions(entries.length, controller, rtl));
@@ -50,7 +55,8 @@ export function LazyList({ entries, controller, scrollRef, scrollStyle, attribut
 
   const total = virtualizer.getTotalSize();
   const rows = virtualizer.getVirtualItems();
-  const slot = horizontal ? ACROSS_HORIZONTAL : ACROSS_VERTICAL;
+  const slot = cross !== 'stretch' ? FREE : horizontal ? ACROSS_HORIZONTAL : ACROSS_VERTICAL;
+  const alignItems = crossCss(cross);
   return (
     <div ref={scrollRef} {...attributes} style={scrollStyle}>
       <div style={horizontal ? { position: 'relative', width: total, height: '100%' } : { position: 'relative', height: total, width: '100%' }}>
@@ -68,6 +74,7 @@ export function LazyList({ entries, controller, scrollRef, scrollStyle, attribut
                     height: '100%',
                     display: 'flex',
                     flexDirection: 'row',
+                    alignItems,
                     transform: `translateX(${rtl ? -row.start : row.start}px)`,
                   }
                 : {
@@ -77,6 +84,7 @@ export function LazyList({ entries, controller, scrollRef, scrollStyle, attribut
                     width: '100%',
                     display: 'flex',
                     flexDirection: 'column',
+                    alignItems,
                     transform: `translateY(${row.start}px)`,
                   }
             }

@@ -110,6 +110,26 @@ describe('pager', () => {
     expect(pagerIndex(container)).toBe('0');
   });
 
+  it.each([
+    ['another page', 'c', '2', '3'],
+    ['the page shown', 'b', '1', '2'],
+  ])('"changeSlide" to %s starts the auto play period again', async (_, id, chosen, next) => {
+    vi.useFakeTimers();
+    const { container } = render(group({ d: 'p', pp: { ap: true } }, kids()));
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(pagerIndex(container)).toBe('1');
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => {
+      App.d.fireEvent('changeSlide', { id });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(pagerIndex(container)).toBe(chosen);
+    await act(async () => vi.advanceTimersByTimeAsync(2900));
+    expect(pagerIndex(container)).toBe(chosen);
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(pagerIndex(container)).toBe(next);
+  });
+
   it('moves on "changeSlide" and keeps its page across a rebuild of the group', async () => {
     const r = render(group({ d: 'p' }, kids()));
     await flush();

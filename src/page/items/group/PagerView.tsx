@@ -95,10 +95,13 @@ export function PagerView({ children, pagerParams, controller, direction, attrib
   const latest = useRef({ count, loop: look.loop });
   latest.current = { count, loop: look.loop };
 
+  // a page chosen from outside stays its whole period before auto play moves on
+  const [chosen, setChosen] = useState(0);
   const goTo = useCallback((i: number) => {
     const { count: n } = latest.current;
     if (!Number.isInteger(i) || i < 0 || i >= n) return;
     setCurrentIndex(i);
+    setChosen((c) => c + 1);
   }, []);
   /** Moves by `step` pages from the page shown; at an end without a loop, `atEnd` decides. */
   const goBy = useCallback((step: number, atEnd: (current: number) => number) => {
@@ -117,7 +120,7 @@ export function PagerView({ children, pagerParams, controller, direction, attrib
     // without a loop the last page leads back to the first
     const t = setInterval(() => goBy(1, () => 0), look.delay);
     return () => clearInterval(t);
-  }, [autoPlays, look.delay, goBy]);
+  }, [autoPlays, look.delay, goBy, chosen]);
 
   const sign = direction === 'rtl' ? -1 : 1;
   const pageWidth = (): number => {

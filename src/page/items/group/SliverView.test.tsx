@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SliverParams } from '../../GroupLayoutConfig';
-import { floatingBarHeight, scrolledBarHeight } from './SliverView';
+import { flexibleSpaceOpacity, floatingBarHeight, scrolledBarHeight, toolbarOpacity } from './SliverView';
 import { group, text } from './testFixtures.testing';
 
 beforeEach(async () => {
@@ -48,6 +48,23 @@ describe('bar height', () => {
     shown = floatingBarHeight(p, shown, 970, -30);
     expect(shown).toBe(30);
     expect(floatingBarHeight(p, shown, 1000, 30)).toBe(0);
+  });
+});
+
+describe('what a collapsing bar fades', () => {
+  const sp = (slv: Record<string, unknown>) => SliverParams.make({ slv: { t: 'tb', ...slv } })!;
+  it.each<[string, Record<string, unknown>, number, number, number]>([
+    // shown height → picture, toolbar
+    ['a pinned bar, expanded', { max: 200, p: true }, 200, 1, 1],
+    ['a pinned bar, high above its fade', { max: 200, p: true }, 120, 1, 1],
+    ['a pinned bar, halfway through the last toolbar height', { max: 200, p: true }, 84, 0.5, 1],
+    ['a pinned bar, collapsed: its own colour', { max: 200, p: true }, 56, 0, 1],
+    ['a bar scrolling away, half a toolbar shown', { max: 200 }, 28, 0.5, 0.5],
+    ['a bar scrolled away', { max: 200 }, 0, 0, 0],
+    ['a bar that never collapses keeps its picture', { p: true }, 56, 1, 1],
+  ])('%s', (_name, slv, shown, picture, bar) => {
+    expect(flexibleSpaceOpacity(sp(slv), shown)).toBeCloseTo(picture, 5);
+    expect(toolbarOpacity(sp(slv), shown)).toBeCloseTo(bar, 5);
   });
 });
 

@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../../../platform/navigator/context';
 import { toCss } from '../../../utils/tools/format';
 import type { SliverParams } from '../../GroupLayoutConfig';
 import { itemParamsOf } from './children';
+import { ICON_NAMES } from '../../iconNames';
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
@@ -116,12 +117,34 @@ export function floatingBarHeight(params: SliverParams, shown: number, scrollTop
   return Math.max(next, scrolledBarHeight(params, scrollTop));
 }
 
+/**
+ * The opacity of the flexible space's picture at a shown height: whole while the bar is high, and
+ * fading out over the last toolbar height of its collapse, so that a collapsed bar shows its own
+ * colour. (Stretching the picture, zooming, blurring or fading anything on an overscroll needs an
+ * overscroll, which a web page does not report; those are left out.)
+ */
+export function flexibleSpaceOpacity(params: SliverParams, shown: number): number {
+  const max = expandedHeightOf(params);
+  const min = params.pinned ? TOOLBAR_HEIGHT : 0;
+  const range = max - min;
+  if (range <= 0) return 1;
+  const t = Math.min(1, Math.max(0, (max - shown) / range));
+  const fadeStart = Math.max(0, 1 - TOOLBAR_HEIGHT / range);
+  return t <= fadeStart ? 1 : 1 - (t - fadeStart) / (1 - fadeStart);
+}
+
+/** The opacity of the toolbar's title, leading and actions: a bar that is not pinned fades them as it scrolls away. */
+export function toolbarOpacity(params: SliverParams, shown: number): number {
+  if (params.pinned) return 1;
+  return Math.min(1, Math.max(0, shown / TOOLBAR_HEIGHT));
+}
+
 function BackButton(): ReactElement | null {
   const navigator = useNavigator();
   const route = useRoute();
   if (route?.isFirst === true) return null;
   return (
-    <IconButton color="inherit" aria-label="back" data-sliver-back="" onClick={() => void navigator?.maybePop()}>
+    <IconButton color="inherit" aria-label={ICON_NAMES.back} data-sliver-back="" onClick={() => void navigator?.maybePop()}>
       <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ transform: 'scaleX(var(--ov-back-flip, 1))' }}>
         <path d={BACK_ARROW} fill="currentColor" />
       </svg>
@@ -153,11 +176,24 @@ function AppBarView({ parts, shown, wrapTitle }: { parts: SliverAppBarParts; sho
     <div data-sliver-bar={Math.round(shown)} style={bar}>
       {parts.flexibleSpace !== null && (
         // the background moves at half the scroll's pace as the bar collapses
-        <div data-sliver-flexible="" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: max, transform: `translateY(${-(max - boxHeight) / 2}px)`, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-sliver-flexible=""
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: max,
+            transform: `translateY(${-(max - boxHeight) / 2}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+            opacity: flexibleSpaceOpacity(p, shown),
+          }}
+        >
           {parts.flexibleSpace}
         </div>
       )}
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
+      <div data-sliver-toolbar="" style={{ position: 'relative', display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT, opacity: toolbarOpacity(p, shown) }}>
         {parts.leading !== null ? (
           <div data-sliver-leading="" style={{ flex: 'none', minWidth: TOOLBAR_HEIGHT, height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {parts.leading}
@@ -269,9 +305,11 @@ export function SliverView({ children, groupChildrenOf, wrapTitle, attributes }:
     >
       {appBar !== null && <AppBarView parts={appBar} shown={params === null ? 0 : Math.min(shown, max)} wrapTitle={wrapTitle} />}
       {appBar !== null && <div aria-hidden style={{ height: max }} />}
-      {list !== null && (
-        <div data-sliver-list="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          {list.map((c, i) => (
+      {(list !== null || appBar !== null) && (
+        // under a bar the list is at least as high as the view less the collapsed bar, so that
+        // the bar collapses whole however short the list is
+        <div data-sliver-list="" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minHeight: params === null ? undefined : `calc(100% - ${params.pinned ? TOOLBAR_HEIGHT : 0}px)` }}>
+          {list?.map((c, i) => (
             <Fragment key={i}>{c}</Fragment>
           ))}
         </div>

@@ -64,6 +64,29 @@ describe('tabs', () => {
     expect(root.firstElementChild?.hasAttribute('data-tab-bar')).toBe(true);
   });
 
+  it.each(['touch', 'mouse', 'pen'])('moves to the neighbouring tab on a sideways %s swipe of the pages, not past the ends', async (pointerType) => {
+    const kids = [text('a', { id: 'x' }), text('b', { id: 'y' }), text('c', { id: 'z' })];
+    const { container } = render(group({ d: 'f', sty: 't' }, kids));
+    await flush();
+    const pages = container.querySelector<HTMLElement>('[data-tab-pages]')!;
+    const swipe = (dx: number, dy = 0) => {
+      const at = { pointerId: 5, isPrimary: true, button: 0, pointerType };
+      fireEvent.pointerDown(pages, { ...at, clientX: 200, clientY: 100 });
+      fireEvent.pointerMove(pages, { ...at, clientX: 200 + dx / 2, clientY: 100 + dy / 2 });
+      fireEvent.pointerUp(pages, { ...at, clientX: 200 + dx, clientY: 100 + dy });
+    };
+    swipe(-120);
+    expect(tabIndex(container)).toBe('1');
+    swipe(-120);
+    swipe(-120);
+    expect(tabIndex(container)).toBe('2');
+    swipe(-20); // too short
+    swipe(60, 120); // mostly down: a scroll
+    expect(tabIndex(container)).toBe('2');
+    swipe(120);
+    expect(tabIndex(container)).toBe('1');
+  });
+
   it('selects by tap and by "changeTab", matching the id exactly', async () => {
     const kids = [text('a', { id: 'x' }), text('b', { id: 'y' }), text('c', { id: '3' })];
     const { container } = render(group({ d: 'f', sty: 't' }, kids));

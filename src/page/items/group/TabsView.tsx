@@ -2,7 +2,8 @@
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { attachSwipe, insideSidewaysScroller } from '../../../platform/swipe';
 import { APP_FONT_FAMILY } from '../../../theme';
 import { toCss, type Color } from '../../../utils/tools/format';
 import { BoxParams } from '../../BoxParams';
@@ -84,10 +85,35 @@ export interface TabsViewProps {
 }
 
 const PAGE: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+/** Share of the pages' width a swipe needs to move to the next tab. */
+const SWIPE_SHARE = 0.15;
+
+/** Swiping the pages sideways moves to the neighbouring tab, as the bar's views do on a phone. */
+function useTabSwipe(controller: TabController) {
+  const pagesRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = pagesRef.current;
+    if (el === null) return;
+    return attachSwipe(el, {
+      // a sideways scroller or a carousel inside a tab keeps its own swipes
+      accepts: (e) => !insideSidewaysScroller(e.target, el),
+      minDistance: () => Math.max(40, el.clientWidth * SWIPE_SHARE),
+      onSwipe: (dx) => {
+        // against the reading direction brings the next tab
+        const rtl = getComputedStyle(el).direction === 'rtl';
+        const step = (dx < 0) !== rtl ? 1 : -1;
+        const next = controller.getIndex() + step;
+        if (next >= 0 && next < controller.length) controller.animateTo(next);
+      },
+    });
+  }, [controller]);
+  return pagesRef;
+}
 
 /** The bar and the pages of a tab group; pages are built when first selected and kept after. */
 export function TabsView({ children, tabParams, controller, attributes }: TabsViewProps): ReactElement {
   const index = useSyncExternalStore(controller.subscribe, controller.getIndex, controller.getIndex);
+  const pagesRef = useTabSwipe(controller);
   const look = tabBarLook(tabParams);
   // a page once shown keeps its state while another tab is selected
   const visited = useRef(new Set<number>());
@@ -126,7 +152,7 @@ export function TabsView({ children, tabParams, controller, attributes }: TabsVi
     </Paper>
   );
   const pages = (
-    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+    <div ref={pagesRef} data-tab-pages="" style={{ position: 'relative', flex: '1 1 0', minHeight: 0, touchAction: 'pan-y' }}>
       {children.map((c, i) =>
         visited.current.has(i) ? (
           <div key={i} data-tab-page={i} style={i === index ? PAGE : { ...PAGE, display: 'none' }} aria-hidden={i !== index}>

@@ -25,6 +25,11 @@ const CROSS: Readonly<Record<CrossAxisAlignment, CSSProperties['alignItems']>> =
   stretch: 'stretch',
 };
 
+/** Where a line places its children across its axis (none: centre). */
+export function crossCss(cross: CrossAxisAlignment | null): CSSProperties['alignItems'] {
+  return CROSS[cross ?? 'center'];
+}
+
 /** The container fills the frame's content box. */
 const FILL: CSSProperties = { flex: '1 1 auto', minWidth: 0, minHeight: 0, boxSizing: 'border-box' };
 
@@ -39,7 +44,7 @@ export function lineCss(
     display: 'flex',
     flexDirection: axis === 'vertical' ? 'column' : 'row',
     justifyContent: MAIN[main ?? 'start'],
-    alignItems: CROSS[cross ?? 'center'],
+    alignItems: crossCss(cross),
   };
 }
 

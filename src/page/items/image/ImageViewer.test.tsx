@@ -132,7 +132,7 @@ describe('ImageViewer', () => {
     const { nav, view } = showViewer(false);
     expect(nav.routes).toHaveLength(2);
     await act(async () => {
-      fireEvent.click(view.getByRole('button', { name: 'back' }));
+      fireEvent.click(view.getByRole('button', { name: 'بازگشت' }));
     });
     expect(nav.routes).toHaveLength(1);
   });
@@ -226,5 +226,13 @@ describe('Act.openImage', () => {
     });
     await opened;
     expect(done).toBe(true);
+  });
+
+  it.each([null, '', '  '])('opens nothing without an image (%j)', async (src) => {
+    const nav = App.navigatorKey;
+    nav.start({ name: '/', builder: () => <p>home</p> });
+    render(<NavigatorView navigator={nav} />);
+    await act(() => Act.openImage(false, src));
+    expect(nav.routes).toHaveLength(1);
   });
 });

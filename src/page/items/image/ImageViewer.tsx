@@ -13,6 +13,7 @@ import { appTheme, emotionCache } from '../../../theme';
 import { App } from '../../../values/App';
 import { PageItemParams } from '../../PageItemParams';
 import { ImageItem, type ImageItemProps } from './ImageItem';
+import { ICON_NAMES } from '../../iconNames';
 
 // ---------------------------------------------------------------- zoom math
 
@@ -302,12 +303,12 @@ export function ImageViewer({ images, share }: ImageViewerProps): ReactElement {
         >
           <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff', boxShadow: 'none', paddingTop: 'env(safe-area-inset-top)' }}>
             <Toolbar>
-              <IconButton edge="start" color="inherit" aria-label="back" onClick={() => void (navigator ?? App.navigatorKey).maybePop()}>
+              <IconButton edge="start" color="inherit" aria-label={ICON_NAMES.back} onClick={() => void (navigator ?? App.navigatorKey).maybePop()}>
                 <Icon d={BACK_ARROW} flip={dir === 'rtl'} />
               </IconButton>
               <Box sx={{ flex: 1 }} />
               {share && (
-                <IconButton edge="end" aria-label="share" data-viewer-share="" sx={{ color: '#fff' }} onClick={onShare}>
+                <IconButton edge="end" aria-label={ICON_NAMES.share} data-viewer-share="" sx={{ color: '#fff' }} onClick={onShare}>
                   <Icon d={SHARE_ICON} />
                 </IconButton>
               )}

@@ -35,7 +35,18 @@ export function Death(): JSX.Element {
 type Shown = { kind: 'none' } | { kind: 'loop' } | { kind: 'page'; page: MyPageProps };
 
 /** Another page of the app embedded in this one as a sub page. */
-export function PageViewItem({ itemParams, pageId, host }: { itemParams: PageItemParams; pageId: number | null; host: MyPageState }): JSX.Element | null {
+export function PageViewItem({
+  itemParams,
+  pageId,
+  host,
+  depth = 0,
+}: {
+  itemParams: PageItemParams;
+  pageId: number | null;
+  host: MyPageState;
+  /** How deeply the element sits, sub pages counted in. */
+  depth?: number;
+}): JSX.Element | null {
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   useEffect(() => {
     let cancelled = false;
@@ -46,7 +57,7 @@ export function PageViewItem({ itemParams, pageId, host }: { itemParams: PageIte
       if (mainParent === null) return { kind: 'loop' };
       return {
         kind: 'page',
-        page: { pageId, isMain: false, item: host.page.item ?? null, isSub: true, useScaffold: false, parent: host, mainParent },
+        page: { pageId, isMain: false, item: host.page.item ?? null, isSub: true, useScaffold: false, parent: host, mainParent, depth },
       };
     };
     getPage()

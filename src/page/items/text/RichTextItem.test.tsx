@@ -163,6 +163,31 @@ describe('sanitising', () => {
     expect(frames.map((f) => f.getAttribute('sandbox'))).toEqual(['allow-scripts allow-same-origin allow-popups', 'allow-scripts allow-popups']);
   });
 
+  it.each([
+    ['a link over the whole app', '<a href="https://x/" style="position: fixed; inset: 0; z-index: 2147483647; color: red">x</a>', 'color: red'],
+    ['sides and stacking', '<div style="position:absolute;top:0;left:0;right:0;bottom:0;z-index:9">x</div>', null],
+    ['sticky', '<div style="position: sticky; top: 0">x</div>', null],
+    ['the viewport\'s sizes', '<div style="width: 100vw; min-height: 100dvh; height: 50vh">x</div>', null],
+    ['huge sizes', '<div style="height: 1e21px; min-width: 20000px; width: 300%; padding-top: 1e9px">x</div>', null],
+    ['huge text', '<p style="font-size: 4294967296px; line-height: 1e21">x</p>', null],
+    ['a width held to the item', '<div style="width: 600px">x</div>', 'width: 600px; max-width: 100%;'],
+    ['sizes within the item', '<p style="width: 50%; height: 200px; margin: 8px; font-size: 18px">x</p>', 'width: 50%; height: 200px; margin: 8px; font-size: 18px;'],
+  ])('styles: %s keep only what stays in the item', (_name, html, kept) => {
+    const root = shown(render(item({ html })).container);
+    const el = root.firstElementChild!;
+    const style = el.getAttribute('style');
+    expect(style ?? '').not.toMatch(/position|inset|top|left|right|bottom|z-index|v[wh]|1e|20000|300%|4294967296/);
+    if (kept === null) expect(style).toBeNull();
+    else expect(style).toContain(kept);
+  });
+
+  it('drops width and height attributes past what a screen can show', () => {
+    const html = '<img src="https://x/a.png" width="100000" height="1e9"><img src="https://x/b.png" width="120" height="80">';
+    const [big, small] = shown(render(item({ html })).container).querySelectorAll('img');
+    expect([big.getAttribute('width'), big.getAttribute('height')]).toEqual([null, null]);
+    expect([small.getAttribute('width'), small.getAttribute('height')]).toEqual(['120', '80']);
+  });
+
   it('drops images and frames whose source is refused', () => {
     const html = '<img src="file:///etc/passwd"><img src="data:text/html,x"><iframe src="data:image/png,x"></iframe><iframe src="file:///x"></iframe>';
     const root = shown(render(item({ html })).container);
@@ -334,6 +359,25 @@ describe('taps', () => {
     fireEvent.click(root.querySelector('img')!);
     expect(openImage).toHaveBeenCalledExactlyOnceWith(true, 'https://x/i.png');
     expect(openLink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an image map area', '<img src="https://x/i.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,10,10" href="https://x/area"></map>', 'area', 'https://x/area'],
+    ['an area whose address was refused', '<map name="m"><area href="about:blank"></map><map><area href="javascript:void 0"></map>', 'area', null],
+    ['a link in a drawing', '<svg><a href="https://x/svg"><text>t</text></a></svg>', 'text', 'https://x/svg'],
+  ])('%s is never followed by the browser', (_name, html, selector, opened) => {
+    const openLink = replaceOperations({ openLink: async () => undefined }).openLink;
+    const root = shown(render(item({ html })).container);
+    for (const el of root.querySelectorAll(selector)) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      const aux = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+      el.dispatchEvent(aux);
+      expect(aux.defaultPrevented).toBe(true);
+    }
+    if (opened === null) expect(openLink).not.toHaveBeenCalled();
+    else expect(openLink).toHaveBeenCalledExactlyOnceWith(opened, { state: null });
   });
 
   it('does nothing for a link whose address was refused', () => {

@@ -72,6 +72,9 @@ function build(text: string, search: string | null, anchorUnderline: boolean | n
   return { nodes: [...fragment.childNodes], media };
 }
 
+/** What the browser would follow on a tap: links (also in drawings) and the areas of image maps. */
+const LINKS = 'a, area';
+
 function elementOf(target: EventTarget | null): Element | null {
   const node = target as Node | null;
   if (node === null || typeof node.nodeType !== 'number') return null;
@@ -108,11 +111,11 @@ export function RichTextItem({
     const target = elementOf(e.target);
     const root = host.current;
     if (target === null || root === null) return;
-    const link = target.closest('a');
+    const link = target.closest(LINKS);
     if (link !== null && root.contains(link)) {
-      // the browser never follows the author's links itself
+      // the browser never follows the author's links itself, nor the areas of an image map
       e.preventDefault();
-      const href = link.getAttribute('href');
+      const href = link.getAttribute('href') ?? link.getAttribute('xlink:href');
       if (href !== null && href !== '') Act.openLink(href, { state: linkState }).catch(report('opening a link'));
       return;
     }
@@ -124,13 +127,15 @@ export function RichTextItem({
   };
   const onAuxClick = (e: MouseEvent<HTMLDivElement>) => {
     const target = elementOf(e.target);
-    if (target?.closest('a') != null) e.preventDefault();
+    if (target?.closest(LINKS) != null) e.preventDefault();
   };
 
   const style: CSSProperties = {
     minWidth: 0,
     maxWidth: '100%',
     overflowWrap: 'break-word',
+    // what the author's HTML draws stays within the item: nothing it holds can cover the app
+    contain: 'paint',
     userSelect: selectable === true ? 'text' : 'none',
     WebkitUserSelect: selectable === true ? 'text' : 'none',
   };

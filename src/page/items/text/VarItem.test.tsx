@@ -82,4 +82,21 @@ describe('the variable item', () => {
     const scaled = render(VarItem.make({ t: 'vd', p: { n: 'm', tp: { ss: false } } }, itemParams) as ReactElement);
     expect(parseFloat(size(scaled.container))).toBe(2 * parseFloat(size(a.container)));
   });
+
+  it('keeps the point of a whole double, as placeholders do', async () => {
+    await Var.addVar(false, 'd', 's', 2, 'd');
+    await Var.addVar(false, 'i', 's', 2, 'i');
+    await Var.addVar(false, 'm', 's', { x: 2.5 }, 'j');
+    const cases: [string, string][] = [
+      ['d', '2.0'],
+      ['i', '2'],
+      ['m.x', '2.5'],
+    ];
+    for (const [n, text] of cases) {
+      const view = render(VarItem.make({ t: 'vd', p: { n } }, itemParams) as ReactElement);
+      expect([n, shown(view.container)]).toEqual([n, text]);
+      expect(VarItem.getText({ itemParams, textParams: null, stopTextScale: true, selectable: false, alignment: 'center', name: n })).toBe(text);
+      view.unmount();
+    }
+  });
 });

@@ -29,8 +29,8 @@ export function VarItem({ itemParams, textParams, stopTextScale, selectable, ali
     });
   }, [name]);
 
-  const value = name === '' ? null : Var.getVar(name, { state: itemParams.pageState });
-  const text = Var.valueToDisplayString(value);
+  // a whole double keeps its point ("2.0"), as placeholders show it
+  const text = name === '' ? '' : Var.getVarDisplayString(name, { state: itemParams.pageState });
   const record = (textParams ?? TextParams.defaultParams).copyWith({ text });
   return (
     <TextItem
@@ -68,4 +68,4 @@ VarItem.make = (element: unknown, params: PageItemParams): ReactElement | null =
 
 /** The variable's value as shown; empty without a name. */
 VarItem.getText = (props: VarItemProps): string =>
-  props.name === '' ? '' : Var.valueToDisplayString(Var.getVar(props.name, { state: props.itemParams.pageState }));
+  props.name === '' ? '' : Var.getVarDisplayString(props.name, { state: props.itemParams.pageState });

@@ -1,6 +1,7 @@
 // Author, feed, post and comment HTML made safe to enter the app's DOM.
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
-import { isInPageUrlAllowed, isLeavingUrlAllowed } from '../../../../platform/urlPolicy';
+import { isInPageUrlAllowed, isLaunchableUrl } from '../../../../platform/urlPolicy';
+import { vetSizeAttributes, vetStyle } from './safeStyle';
 
 /** Frames from another origin keep their own origin; frames of the app's origin lose it, or they could reach the app. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups';
@@ -49,7 +50,7 @@ function vetElement(el: Element): void {
   const leaving = tag === 'a' || tag === 'area';
   const imageLike = tag === 'img' || tag === 'image' || tag === 'feImage';
   for (const attr of HREF_ATTRS) {
-    keepIf(el, attr, (v) => (leaving ? isLeavingUrlAllowed(v) : isInPageUrlAllowed(v, { image: imageLike })));
+    keepIf(el, attr, (v) => (leaving ? isLaunchableUrl(v) : isInPageUrlAllowed(v, { image: imageLike })));
   }
   keepIf(el, 'src', (v) => isInPageUrlAllowed(v, { image: imageLike }));
   keepIf(el, 'poster', (v) => isInPageUrlAllowed(v, { image: true }));
@@ -86,6 +87,8 @@ function enforce(fragment: DocumentFragment): void {
       if (name.toLowerCase().startsWith('on') || BLOCKED_ATTRS.has(name.toLowerCase())) el.removeAttribute(name);
     }
     vetElement(el);
+    vetStyle(el);
+    vetSizeAttributes(el);
   }
   // images and frames whose source was refused show nothing
   for (const el of fragment.querySelectorAll('img:not([src]), iframe:not([src])')) el.remove();
@@ -93,8 +96,9 @@ function enforce(fragment: DocumentFragment): void {
 
 /**
  * The HTML as an inert fragment with nothing that runs: no scripts, event handlers, refused URL
- * schemes, style sheets or forms. Links keep only URLs that may leave the page; images, media
- * and frames only URLs that may be drawn in it; frames are sandboxed.
+ * schemes, style sheets or forms, and no style that lifts an element over the rest of the app.
+ * Links keep only URLs that the launcher opens; images, media and frames only URLs that may be
+ * drawn in it; frames are sandboxed.
  */
 export function sanitizeRichHtml(html: string): DocumentFragment {
   const fragment = getPurifier().sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
