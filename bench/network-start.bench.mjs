@@ -4,37 +4,24 @@
 // server with its compression. Times: the first paint, the splash (the first contentful paint: the first
 // view), the main page's first text; and the bytes that came over the wire. Measures only; never fails on a
 // timing.
-import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { standInSettings, startStandIn } from '../tools/builder/standin.mjs';
-import { packApp } from '../tools/pack-app.mjs';
-import { serveStatic } from '../tools/server.mjs';
+import { startStandIn } from '../tools/builder/standin.mjs';
 import { compressFile } from '../tools/vite-start.mjs';
 import { median, table as printTable } from './report.mjs';
+import { buildApp, CONTEXT, LAUNCH_ARGS, packDemo, servers, top, vite } from './serve.mjs';
 
 const table = (rows) => printTable(rows, '   ');
-const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const MAIN_PAGE = 986530;
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' };
 
 const LINKS = {
   'slow link, 4x CPU': { network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }, cpu: 4 },
   unthrottled: { network: null, cpu: 1 },
 };
-
-const vite = join(top, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function run(args, cwd = top) {
-  const r = spawnSync(process.execPath, [vite, ...args], { cwd, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite ' + args.join(' ') + ' failed');
-}
 
 // --- the three pages -------------------------------------------------------------------------
 
@@ -58,20 +45,9 @@ async function buildReactMui(tmp) {
       `export default { plugins: [react()], base: './', resolve: { alias: { react: ${JSON.stringify(join(top, 'node_modules', 'react'))}, 'react-dom': ${JSON.stringify(join(top, 'node_modules', 'react-dom'))}, '@mui/material': ${JSON.stringify(join(top, 'node_modules', '@mui', 'material'))} } } };\n`,
   );
   const out = join(tmp, 'react-mui');
-  run(['build', src, '--config', join(src, 'vite.config.mjs'), '--logLevel', 'error', '--outDir', out, '--emptyOutDir', '--bypass-lock']);
+  vite(['build', src, '--config', join(src, 'vite.config.mjs'), '--logLevel', 'error', '--outDir', out, '--emptyOutDir', '--bypass-lock']);
   const files = (await import('node:fs')).readdirSync(out, { recursive: true }).filter((f) => /\.(js|css|html)$/.test(f));
   await Promise.all(files.map((f) => compressFile(join(out, f))));
-  return out;
-}
-
-async function packDemo(tmp, standInPort, dist) {
-  const src = join(tmp, 'demo-src');
-  await cp(join(top, 'app', 'demo'), src, { recursive: true });
-  const builtinPath = join(src, 'builtin.json');
-  const builtin = JSON.parse(await readFile(builtinPath, 'utf8'));
-  await writeFile(builtinPath, JSON.stringify({ ...builtin, splashTimeOut: 0 }));
-  const out = join(tmp, 'demo');
-  await packApp(src, out, standInSettings(standInPort), { runtimeDir: dist });
   return out;
 }
 
@@ -151,23 +127,18 @@ if (!executablePath) {
 }
 const tmp = await mkdtemp(join(tmpdir(), 'network-start-bench-'));
 const standIn = await startStandIn({ port: 0 });
-const servers = [];
+const served = servers();
 try {
   const dist = join(tmp, 'dist');
-  console.log('building the app and a one-text React and MUI page');
-  run(['build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir', '--bypass-lock']);
-  const demo = await packDemo(tmp, standIn.port, dist);
+  buildApp(dist, ['--bypass-lock']);
+  console.log('building a one-text React and MUI page');
+  const demo = await packDemo(tmp, standIn.port, { runtimeDir: dist });
   const reactMui = await buildReactMui(tmp);
   const emptyDir = join(tmp, 'empty');
   await mkdir(emptyDir, { recursive: true });
   await writeFile(join(emptyDir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><link rel="icon" href="data:,"><title>empty</title></head><body><div id="startup-empty">empty</div></body></html>');
 
-  const serve = async (roots) => {
-    const s = await serveStatic({ roots, port: 0 });
-    servers.push(s.server);
-    return s.url;
-  };
-  const pages = { demo: await serve([demo, dist]), 'React and MUI': await serve([reactMui]), empty: await serve([emptyDir]) };
+  const pages = { demo: await served.serve([demo, dist]), 'React and MUI': await served.serve([reactMui]), empty: await served.serve([emptyDir]) };
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
   const results = {};
   try {
@@ -217,7 +188,7 @@ try {
     );
   }
 } finally {
-  for (const s of servers) await new Promise((r) => s.close(() => r()));
+  await served.close();
   await standIn.close();
   await rm(tmp, { recursive: true, force: true });
 }

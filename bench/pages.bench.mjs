@@ -1,21 +1,16 @@
 // Page building in the browser: time to the first paint of pages of 100, 1,000 and 5,000 texts
 // against React rendering as many plain elements, and the cost of a variable change on a page of
 // 1,000 texts of which 10 show the variable. Measures only; never fails on a timing.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pageRecord } from '../e2e/apps/pageRecord.mjs';
 import { packApp } from '../tools/pack-app.mjs';
-import { serveStatic } from '../tools/server.mjs';
 import { median, table as printTable } from './report.mjs';
+import { CONTEXT, runBench, top, vite } from './serve.mjs';
 
 const table = (rows) => printTable(rows, '  ');
 
-const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 // the browser-test build: the pages are driven through its test handle
 const dist = join(top, '.out', 'dist-e2e');
 const SIZES = [100, 1000, 5000];
@@ -26,9 +21,6 @@ const HOME = 100;
 const BOUND_PAGE = 300;
 const sizePage = (n) => 200 + SIZES.indexOf(n);
 
-// the same launch switches and phone-sized context as the browser tests
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
-
 // --- the app -------------------------------------------------------------------------------
 
 const fill = { t: 'm' };
@@ -37,23 +29,11 @@ const text = (t) => ({ t: 't', p: { va: 'c', t: { t, s: 16 }, L: { w: fill, h: w
 // scrolling but loading every child, so the whole page builds
 const column = (c) => ({ t: 'G', p: { d: 'v', L: { w: fill, h: fill }, s: true, la: true }, c });
 
-function page(id, name, root) {
-  const r = Array.from({ length: 23 }, () => null);
-  r[0] = id;
-  r[1] = name;
-  r[4] = 1;
-  r[9] = 'portrait';
-  r[10] = 1;
-  r[21] = root;
-  r[22] = [];
-  return r;
-}
-
 function pages() {
-  const out = { [HOME]: page(HOME, 'home', [column([text('home')])]) };
-  for (const n of SIZES) out[sizePage(n)] = page(sizePage(n), `${n} texts`, [column(Array.from({ length: n }, (_, i) => text('متن ' + i)))]);
+  const out = { [HOME]: pageRecord(HOME, 'home', [column([text('home')])]) };
+  for (const n of SIZES) out[sizePage(n)] = pageRecord(sizePage(n), `${n} texts`, [column(Array.from({ length: n }, (_, i) => text('متن ' + i)))]);
   const step = 1000 / BOUND;
-  out[BOUND_PAGE] = page(
+  out[BOUND_PAGE] = pageRecord(
     BOUND_PAGE,
     'bound',
     [column(Array.from({ length: 1000 }, (_, i) => text(i % step === 0 ? `مقدار {{x}} ${i}` : 'متن ' + i)))],
@@ -87,8 +67,7 @@ function ensureBuilt() {
   const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(top, p)).filter(existsSync);
   if (existsSync(index) && statSync(index).mtimeMs > Math.max(...sources.map(newestIn))) return;
   console.log('building the app (vite build --mode e2e)');
-  const r = spawnSync(process.execPath, [join(top, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: top, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed');
+  vite(['build', '--mode', 'e2e', '--logLevel', 'warn']);
 }
 
 // --- measuring -----------------------------------------------------------------------------
@@ -174,64 +153,47 @@ async function measureChange(page) {
 
 // --- run -----------------------------------------------------------------------------------
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('pages bench: Chromium not found (install the Debian package "chromium" or set CHROMIUM_PATH)');
-    return 1;
-  }
-  ensureBuilt();
-  const tmp = await mkdtemp(join(tmpdir(), 'orvanta-bench-pages-'));
-  let server = null;
-  let browser = null;
-  const errors = [];
-  try {
-    await writeApp(join(tmp, 'src'));
-    await packApp(join(tmp, 'src'), join(tmp, 'out'), {});
-    const served = await serveStatic({ roots: [join(tmp, 'out'), dist], port: 0 });
-    server = served.server;
-    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' });
-    await context.addInitScript(() => {
-      globalThis.__ORVANTA_TEST__ = {};
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    await page.goto(served.url);
-    await page.waitForFunction(() => globalThis.__ORVANTA_TEST__?.data?.loaded === true && globalThis.__ORVANTA_TEST__.bench, null, { timeout: 60_000 });
-    await settle(page);
+async function main({ tmp, errors, serve, launch }) {
+  await writeApp(join(tmp, 'src'));
+  await packApp(join(tmp, 'src'), join(tmp, 'out'), {});
+  const url = await serve([join(tmp, 'out'), dist]);
+  const browser = await launch();
+  const context = await browser.newContext(CONTEXT);
+  await context.addInitScript(() => {
+    globalThis.__ORVANTA_TEST__ = {};
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => globalThis.__ORVANTA_TEST__?.data?.loaded === true && globalThis.__ORVANTA_TEST__.bench, null, { timeout: 60_000 });
+  await settle(page);
 
-    console.log(`\npages bench (headless Chromium, 390x844 @2x; median of ${RUNS} runs after one warm-up)\n`);
-    const sizes = [];
-    for (const n of SIZES) sizes.push(await measureSize(page, n));
-    table([
-      ['texts', 'page to first paint', 'plain React', 'ratio'],
-      ...sizes.map((s) => [s.n.toLocaleString('en'), ms(s.page), ms(s.plain), s.ratio === null ? 'n/a' : s.ratio.toFixed(1) + 'x']),
-    ]);
-    for (const s of sizes) if (s.missed) console.log(`WARNING: the page of ${s.n} texts did not show its items in ${s.missed} of ${RUNS} runs`);
+  console.log(`\npages bench (headless Chromium, 390x844 @2x; median of ${RUNS} runs after one warm-up)\n`);
+  const sizes = [];
+  for (const n of SIZES) sizes.push(await measureSize(page, n));
+  table([
+    ['texts', 'page to first paint', 'plain React', 'ratio'],
+    ...sizes.map((s) => [s.n.toLocaleString('en'), ms(s.page), ms(s.plain), s.ratio === null ? 'n/a' : s.ratio.toFixed(1) + 'x']),
+  ]);
+  for (const s of sizes) if (s.missed) console.log(`WARNING: the page of ${s.n} texts did not show its items in ${s.missed} of ${RUNS} runs`);
 
-    const c = await measureChange(page);
-    console.log(`\nchanging x on a page of 1,000 texts, ${BOUND} of them bound (median of ${CHANGE_RUNS} changes)\n`);
-    table([
-      ['', 'median'],
-      ['page to first paint', ms(c.open)],
-      ['change to DOM', ms(c.dom)],
-      ['change to paint', ms(c.paint)],
-      ['texts re-rendered', String(median(c.counts))],
-    ]);
-    console.log(`texts re-rendered by each change: ${c.counts.join(', ')}`);
-    if (c.missed) console.log(`WARNING: the bound texts did not show the new value in ${c.missed} of ${CHANGE_RUNS} changes`);
-    if (c.counts.some((n) => n !== BOUND)) console.log(`WARNING: a change of x re-rendered ${c.counts.join(', ')} texts; expected ${BOUND} each time`);
-    return 0;
-  } finally {
-    if (errors.length) console.log(`\npage errors:\n${errors.map((e) => '  ' + e).join('\n')}`);
-    await browser?.close();
-    if (server) await new Promise((r) => server.close(() => r()));
-    await rm(tmp, { recursive: true, force: true });
-  }
+  const c = await measureChange(page);
+  console.log(`\nchanging x on a page of 1,000 texts, ${BOUND} of them bound (median of ${CHANGE_RUNS} changes)\n`);
+  table([
+    ['', 'median'],
+    ['page to first paint', ms(c.open)],
+    ['change to DOM', ms(c.dom)],
+    ['change to paint', ms(c.paint)],
+    ['texts re-rendered', String(median(c.counts))],
+  ]);
+  console.log(`texts re-rendered by each change: ${c.counts.join(', ')}`);
+  if (c.missed) console.log(`WARNING: the bound texts did not show the new value in ${c.missed} of ${CHANGE_RUNS} changes`);
+  if (c.counts.some((n) => n !== BOUND)) console.log(`WARNING: a change of x re-rendered ${c.counts.join(', ')} texts; expected ${BOUND} each time`);
+  return 0;
 }
 
-process.exitCode = await main();
+ensureBuilt();
+process.exitCode = await runBench('pages', main);

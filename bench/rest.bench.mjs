@@ -2,48 +2,20 @@
 // long tasks over 50 ms on the demo app's main page and on a page of 3,000 items that each carry an
 // id, while the app's one-second timer and clock variables tick. Measures only; never fails on a
 // timing. BENCH_DIST=<dir> measures an app built elsewhere instead of building one.
-import { spawnSync } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
 import { ITEMS, REST_PAGE, writeRestApp } from '../e2e/apps/restApp.mjs';
-import { findChromium } from '../e2e/chromium.mjs';
 import { measureRest, recordLongTasks, throttleCpu } from '../e2e/mainThread.mjs';
-import { standInSettings, startStandIn } from '../tools/builder/standin.mjs';
+import { standInSettings } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
-import { serveStatic } from '../tools/server.mjs';
 import { median, table } from './report.mjs';
+import { buildApp, CONTEXT, packDemo, runBench } from './serve.mjs';
 
-const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const DEMO_MAIN = 986530;
 // after the page shows: let start-up work (texts, constants, images) finish before measuring
 const QUIET_MS = 3000;
 const WINDOWS = 3;
 const WINDOW_MS = 5000;
-
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' };
-
-function build(outDir) {
-  console.log('building the app (vite build)');
-  const vite = join(top, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: top, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-async function packDemo(tmp, standInPort) {
-  const src = join(tmp, 'demo-src');
-  await cp(join(top, 'app', 'demo'), src, { recursive: true });
-  const builtinPath = join(src, 'builtin.json');
-  const builtin = JSON.parse(await readFile(builtinPath, 'utf8'));
-  await writeFile(builtinPath, JSON.stringify({ ...builtin, splashTimeOut: 0 }));
-  const out = join(tmp, 'demo');
-  await packApp(src, out, standInSettings(standInPort));
-  return out;
-}
 
 async function settled(page) {
   // loops (a spinner, an auto-playing slider) never end; only finite animations are waited for
@@ -80,63 +52,40 @@ async function measurePage(browser, url, shownSelector, errors) {
 
 const ms = (v) => v.toFixed(0) + ' ms';
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('rest bench: Chromium not found (install the Debian package "chromium" or set CHROMIUM_PATH)');
-    return 1;
+async function main({ tmp, errors, serve, launch, startStandIn }) {
+  let dist = process.env.BENCH_DIST;
+  if (!dist) {
+    dist = join(tmp, 'dist');
+    buildApp(dist);
   }
-  const tmp = await mkdtemp(join(tmpdir(), 'orvanta-bench-rest-'));
-  let standIn = null;
-  const servers = [];
-  let browser = null;
-  const errors = [];
-  try {
-    let dist = process.env.BENCH_DIST;
-    if (!dist) {
-      dist = join(tmp, 'dist');
-      build(dist);
-    }
-    standIn = await startStandIn({ port: 0 });
-    const demo = await packDemo(tmp, standIn.port);
-    await writeRestApp(join(tmp, 'rest-src'));
-    await packApp(join(tmp, 'rest-src'), join(tmp, 'rest'), standInSettings(standIn.port));
-    const serve = async (bundle) => {
-      const s = await serveStatic({ roots: [bundle, dist], port: 0 });
-      servers.push(s.server);
-      return s.url;
-    };
-    const demoUrl = await serve(demo);
-    const restUrl = await serve(join(tmp, 'rest'));
-    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
+  const standIn = await startStandIn();
+  const demo = await packDemo(tmp, standIn.port);
+  await writeRestApp(join(tmp, 'rest-src'));
+  await packApp(join(tmp, 'rest-src'), join(tmp, 'rest'), standInSettings(standIn.port));
+  const demoUrl = await serve([demo, dist]);
+  const restUrl = await serve([join(tmp, 'rest'), dist]);
+  const browser = await launch();
 
-    const rows = [];
-    for (const [label, url, selector] of [
-      ["the demo's main page", demoUrl, `[data-page-id="${DEMO_MAIN}"] [data-page-body] > *`],
-      [`${ITEMS.toLocaleString('en')} id-bearing items`, restUrl, `[data-page-id="${REST_PAGE}"] [data-item-id="row${ITEMS - 1}"]`],
-    ]) {
-      const windows = await measurePage(browser, url, selector, errors);
-      const busy = windows.map((w) => w.busyMsPerSecond);
-      const long = windows.flatMap((w) => w.longTasks);
-      const seconds = windows.reduce((a, w) => a + w.seconds, 0);
-      rows.push([
-        label,
-        `${ms(median(busy))}  (${ms(Math.min(...busy))}–${ms(Math.max(...busy))})`,
-        `${((median(busy) / 1000) * 100).toFixed(1)} %`,
-        `${long.length} in ${seconds.toFixed(0)} s`,
-        long.length ? ms(Math.max(...long.map((t) => t.duration))) : '–',
-      ]);
-    }
-    console.log(`\nat rest (headless Chromium, 390x844 @2x, CPU ${CPU_SLOWDOWN}x slower; ${WINDOWS} windows of ${WINDOW_MS / 1000} s, ${QUIET_MS / 1000} s after the page showed)\n`);
-    table([['page', 'main thread busy per second, median (min–max)', 'share', 'long tasks over 50 ms', 'longest'], ...rows], '   ');
-    return 0;
-  } finally {
-    if (errors.length) console.log(`\npage errors:\n${[...new Set(errors)].map((e) => '  ' + e).join('\n')}`);
-    await browser?.close();
-    for (const s of servers) await new Promise((r) => s.close(() => r()));
-    await standIn?.close();
-    await rm(tmp, { recursive: true, force: true });
+  const rows = [];
+  for (const [label, url, selector] of [
+    ["the demo's main page", demoUrl, `[data-page-id="${DEMO_MAIN}"] [data-page-body] > *`],
+    [`${ITEMS.toLocaleString('en')} id-bearing items`, restUrl, `[data-page-id="${REST_PAGE}"] [data-item-id="row${ITEMS - 1}"]`],
+  ]) {
+    const windows = await measurePage(browser, url, selector, errors);
+    const busy = windows.map((w) => w.busyMsPerSecond);
+    const long = windows.flatMap((w) => w.longTasks);
+    const seconds = windows.reduce((a, w) => a + w.seconds, 0);
+    rows.push([
+      label,
+      `${ms(median(busy))}  (${ms(Math.min(...busy))}–${ms(Math.max(...busy))})`,
+      `${((median(busy) / 1000) * 100).toFixed(1)} %`,
+      `${long.length} in ${seconds.toFixed(0)} s`,
+      long.length ? ms(Math.max(...long.map((t) => t.duration))) : '–',
+    ]);
   }
+  console.log(`\nat rest (headless Chromium, 390x844 @2x, CPU ${CPU_SLOWDOWN}x slower; ${WINDOWS} windows of ${WINDOW_MS / 1000} s, ${QUIET_MS / 1000} s after the page showed)\n`);
+  table([['page', 'main thread busy per second, median (min–max)', 'share', 'long tasks over 50 ms', 'longest'], ...rows], '   ');
+  return 0;
 }
 
-process.exitCode = await main();
+process.exitCode = await runBench('rest', main);

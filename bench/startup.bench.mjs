@@ -2,23 +2,15 @@
 // (fresh profile) and a second run (reload, same profile), each against an empty page served the same
 // way, with the CPU slowed 4x; then the gzip size of the JavaScript the first start loads and what the
 // build holds that loads only later. Measures only; never fails on a timing.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium.mjs';
-import { standInSettings, startStandIn } from '../tools/builder/standin.mjs';
-import { packApp } from '../tools/pack-app.mjs';
-import { serveStatic } from '../tools/server.mjs';
 import { median, table as printTable } from './report.mjs';
+import { buildApp, CONTEXT, packDemo, runBench } from './serve.mjs';
 
 const table = (rows) => printTable(rows, '   ');
 
-const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const MAIN_PAGE = 986530;
@@ -26,30 +18,7 @@ const EMPTY = 'startup-empty.html';
 // how long to keep listening for chunks after the main page shows
 const LATER_MS = 5000;
 
-// the same launch switches and phone-sized context as the browser tests
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR' };
-
-// --- build and bundle ----------------------------------------------------------------------
-
-// a build of its own, so a concurrent build into dist/ cannot change the files under measure
-function build(outDir) {
-  console.log('building the app (vite build)');
-  const vite = join(top, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: top, stdio: 'inherit' });
-  if (r.status !== 0) throw new Error('vite build failed');
-}
-
-async function packDemo(tmp, standInPort) {
-  const src = join(tmp, 'demo-src');
-  await cp(join(top, 'app', 'demo'), src, { recursive: true });
-  const builtinPath = join(src, 'builtin.json');
-  const builtin = JSON.parse(await readFile(builtinPath, 'utf8'));
-  await writeFile(builtinPath, JSON.stringify({ ...builtin, splashTimeOut: 0 }));
-  const out = join(tmp, 'demo');
-  await packApp(src, out, standInSettings(standInPort));
-  return out;
-}
+// --- the empty page --------------------------------------------------------------------------
 
 async function writeEmptyPage(dir) {
   await mkdir(dir, { recursive: true });
@@ -248,72 +217,53 @@ async function reportLoads(loads, dist, origin) {
 
 // --- run -----------------------------------------------------------------------------------
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error('startup bench: Chromium not found (install the Debian package "chromium" or set CHROMIUM_PATH)');
-    return 1;
+async function main({ tmp, errors, serve, launch, startStandIn }) {
+  const dist = join(tmp, 'dist');
+  buildApp(dist);
+  const standIn = await startStandIn();
+  const bundle = await packDemo(tmp, standIn.port);
+  await writeEmptyPage(join(tmp, 'empty'));
+  const url = await serve([join(tmp, 'empty'), bundle, dist]);
+  const origin = url.replace(/\/$/, '');
+  const browser = await launch();
+
+  const empty = [];
+  const app = [];
+  let loads = null;
+  // round 0 warms the browser and the file cache up and is not counted
+  for (let i = 0; i <= RUNS; i++) {
+    const e = await measure(browser, url + EMPTY, errors, null);
+    const a = await measure(browser, url, errors, (context) => {
+      if (i !== 1) return null;
+      loads = recordLoads(context);
+      return loads;
+    });
+    if (i === 0) continue;
+    empty.push(e);
+    app.push(a);
   }
-  const tmp = await mkdtemp(join(tmpdir(), 'orvanta-bench-startup-'));
-  let standIn = null;
-  let server = null;
-  let browser = null;
-  const errors = [];
-  try {
-    const dist = join(tmp, 'dist');
-    build(dist);
-    standIn = await startStandIn({ port: 0 });
-    const bundle = await packDemo(tmp, standIn.port);
-    await writeEmptyPage(join(tmp, 'empty'));
-    const served = await serveStatic({ roots: [join(tmp, 'empty'), bundle, dist], port: 0 });
-    server = served.server;
-    const origin = served.url.replace(/\/$/, '');
-    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS, headless: true });
 
-    const empty = [];
-    const app = [];
-    let loads = null;
-    // round 0 warms the browser and the file cache up and is not counted
-    for (let i = 0; i <= RUNS; i++) {
-      const e = await measure(browser, served.url + EMPTY, errors, null);
-      const a = await measure(browser, served.url, errors, (context) => {
-        if (i !== 1) return null;
-        loads = recordLoads(context);
-        return loads;
-      });
-      if (i === 0) continue;
-      empty.push(e);
-      app.push(a);
-    }
-
-    console.log(`\nstart-up bench (headless Chromium, 390x844 @2x, CPU ${CPU_SLOWDOWN}x slower; median (min–max) of ${RUNS} runs after one warm-up round)`);
-    console.log(`the demo app packed with "splashTimeOut": 0; times from navigation start\n`);
-    const rows = [['', 'empty page painted', 'main page in DOM', 'main page painted', 'painted, less empty', 'first contentful paint']];
-    for (const run of ['first', 'second']) {
-      const e = empty.map((r) => r[run].paint);
-      const a = app.map((r) => r[run].paint);
-      const fcp = app.map((r) => r[run].fcp).filter((v) => v !== null);
-      rows.push([
-        run === 'first' ? 'first run (fresh profile)' : 'second run (reload)',
-        spread(e),
-        spread(app.map((r) => r[run].dom)),
-        spread(a),
-        spread(a.map((v, i) => v - e[i])),
-        fcp.length ? spread(fcp) : 'n/a',
-      ]);
-    }
-    table(rows);
-    console.log('(first contentful paint: of the splash page; "less empty": each run less the empty page of the same round)');
-
-    if (loads) await reportLoads(loads, dist, origin);
-    return 0;
-  } finally {
-    if (errors.length) console.log(`\npage errors:\n${[...new Set(errors)].map((e) => '  ' + e).join('\n')}`);
-    await browser?.close();
-    if (server) await new Promise((r) => server.close(() => r()));
-    await standIn?.close();
-    await rm(tmp, { recursive: true, force: true });
+  console.log(`\nstart-up bench (headless Chromium, 390x844 @2x, CPU ${CPU_SLOWDOWN}x slower; median (min–max) of ${RUNS} runs after one warm-up round)`);
+  console.log(`the demo app packed with "splashTimeOut": 0; times from navigation start\n`);
+  const rows = [['', 'empty page painted', 'main page in DOM', 'main page painted', 'painted, less empty', 'first contentful paint']];
+  for (const run of ['first', 'second']) {
+    const e = empty.map((r) => r[run].paint);
+    const a = app.map((r) => r[run].paint);
+    const fcp = app.map((r) => r[run].fcp).filter((v) => v !== null);
+    rows.push([
+      run === 'first' ? 'first run (fresh profile)' : 'second run (reload)',
+      spread(e),
+      spread(app.map((r) => r[run].dom)),
+      spread(a),
+      spread(a.map((v, i) => v - e[i])),
+      fcp.length ? spread(fcp) : 'n/a',
+    ]);
   }
+  table(rows);
+  console.log('(first contentful paint: of the splash page; "less empty": each run less the empty page of the same round)');
+
+  if (loads) await reportLoads(loads, dist, origin);
+  return 0;
 }
 
-process.exitCode = await main();
+process.exitCode = await runBench('startup', main);

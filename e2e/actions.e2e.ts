@@ -1,23 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { packApp } from '../tools/pack-app.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeActionsApp } from './apps/actionsApp';
-import {
-  advance,
-  callHandle,
-  eventsNamed,
-  openApp,
-  openTestPage,
-  popRoutesTo,
-  resetToRoot,
-  waitForLoaded,
-  waitForMain,
-  waitForPageShown,
-  type AppPage,
-} from './harness';
+import { advance, callHandle, eventsNamed, popRoutesTo, resetToRoot, usePackedApp, waitForPageShown } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -67,33 +51,18 @@ function installRecorder(snackBarShown: string) {
 }
 
 describe('actions and navigation in the browser', () => {
-  let app: AppPage;
-  let dir: string;
+  const app = usePackedApp('orvanta-actions-', writeActionsApp);
+  beforeAll(() => app.page.evaluate(installRecorder, SNACK_BAR_SHOWN));
 
   const rec = () => app.page.evaluate(() => (window as unknown as { __rec: Recorder }).__rec);
   const launched = async () => (await rec()).launched;
   const toastTexts = async () => (await rec()).toasts.map((t) => t.text);
   const routes = () => call(app.page, (h) => h.navigator.routes().map((r) => r.name));
 
-  const openPage = (id: number, item?: unknown) => openTestPage(app.page, id, { item: item ?? null });
+  const openPage = (id: number, item?: unknown) => app.openPage(id, { item: item ?? null });
   const shown = (id: number) => waitForPageShown(app.page, id);
   const backTo = (n: number) => popRoutesTo(app.page, n);
   const tapItem = (id: string) => app.page.locator(`[data-item-id="${id}"] [data-tap-surface]`).last().click();
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-actions-'));
-    await writeActionsApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-    await app.page.evaluate(installRecorder, SNACK_BAR_SHOWN);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  });
 
   it('runs a list in order, waits an entry’s delay and ends it at a stop', async () => {
     const { page } = app;

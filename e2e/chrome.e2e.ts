@@ -1,25 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
-import { packApp } from '../tools/pack-app.mjs';
+import { describe, expect, it } from 'vitest';
 import { AUTO_PAGER_DELAY_MS, PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
 import { page as pageRecord, size, text, wrap } from './apps/layoutApp';
-import {
-  advance,
-  callHandle,
-  eventsNamed,
-  openApp,
-  openTestPage,
-  popTopRoute,
-  resetToRoot,
-  waitForLoaded,
-  waitForMain,
-  waitForSettled,
-  type AppPage,
-} from './harness';
+import { advance, boxOf as box, callHandle, eventsNamed, usePackedApp, waitForSettled } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -39,22 +22,17 @@ const fire = (page: Page, name: string, data?: unknown) =>
 
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
-const box = async (l: Locator) => (await l.boundingBox())!;
-
 describe('page chrome in the browser', () => {
-  let app: AppPage;
-  let dir: string;
-  let standIn: StandIn;
+  const app = usePackedApp('orvanta-chrome-', writeChromeApp, { standIn: true });
+  const { openPage, closePage } = app;
 
   const settled = () => waitForSettled(app.page);
-  const openPage = (id: number) => openTestPage(app.page, id);
-  const closePage = () => popTopRoute(app.page);
   const inPage = (id: number, selector: string) => app.page.locator(`[data-page-id="${id}"] ${selector}`);
   const item = (id: number, itemId: string) => inPage(id, `[data-item-id="${itemId}"]`).first();
 
   /** The next synchronisation hands these page records over, as the builder does after an edit. */
   function nextUpdate(...records: unknown[][]) {
-    standIn.control.script({
+    app.standIn.control.script({
       path: '/update/get',
       answer: { body: { data: records.map((r) => ({ type: 'page', data: pageUpdate(r) })), date: '2030-01-01 00:00:00' } },
     });
@@ -70,22 +48,6 @@ describe('page chrome in the browser', () => {
     await expect.poll(() => drawer().getAttribute('data-drawer')).toBe('open');
     await settled();
   }
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0 });
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-chrome-'));
-    await writeChromeApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), standInSettings(standIn.port));
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app?.close();
-    await standIn?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
 
   describe('side menu', () => {
     it.each([

@@ -1,24 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Locator } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
-import { packApp } from '../tools/pack-app.mjs';
+import type { CDPSession } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { OPENER, SLIDING, SLIVER, TABS_LTR, writeGesturesApp } from './apps/gesturesApp';
-import {
-  advance,
-  callHandle,
-  frames,
-  openApp,
-  openTestPage,
-  resetToRoot,
-  waitForLoaded,
-  waitForMain,
-  waitForPageShown,
-  waitForSettled,
-  type AppPage,
-} from './harness';
+import { advance, boxOf as box, callHandle, frames, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type Kind = 'touch' | 'mouse' | 'pen';
 type Point = { x: number; y: number };
@@ -26,14 +9,16 @@ const KINDS: Kind[] = ['touch', 'mouse', 'pen'];
 const STEPS = 8;
 
 describe('gestures and the back button in the browser', () => {
-  let app: AppPage;
-  let dir: string;
-  let standIn: StandIn;
   let cdp: CDPSession;
+  const app = usePackedApp('orvanta-gestures-', writeGesturesApp, {
+    standIn: true,
+    onOpen: async (a) => {
+      cdp = await a.context.newCDPSession(a.page);
+    },
+  });
 
   const inPage = (id: number, selector: string) => app.page.locator(`[data-page-id="${id}"] ${selector}`);
   const routes = () => callHandle<{ navigator: { routes(): { name: string | null }[] } }, string[]>(app.page, (h) => h.navigator.routes().map((r) => r.name ?? ''));
-  const box = async (l: Locator) => (await l.boundingBox())!;
 
   /** A drag from `from` to `to` in a few moves, by a finger (touch events), a mouse or a pen. */
   async function drag(kind: Kind, from: Point, to: Point): Promise<void> {
@@ -53,30 +38,13 @@ describe('gestures and the back button in the browser', () => {
     await frames(app.page);
   }
 
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0 });
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-gestures-'));
-    await writeGesturesApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), standInSettings(standIn.port));
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    cdp = await app.context.newCDPSession(app.page);
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app?.close();
-    await standIn?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
-
   describe('tab groups', () => {
     const tabIndex = (id: number) => inPage(id, '[data-item-id="tabsTop"] [data-tab-index]').first().getAttribute('data-tab-index');
 
     it.each(KINDS.flatMap((k) => [[k, 310, 'rtl'] as const, [k, TABS_LTR, 'ltr'] as const]))(
       '%s swipes move between the tabs of page %i (%s)',
       async (kind, id, direction) => {
-        await openTestPage(app.page, id);
+        await app.openPage(id);
         const b = await box(inPage(id, '[data-item-id="tabsTop"] [data-tab-pages]').first());
         const y = b.y + b.height / 2;
         // against the reading direction brings the next tab
@@ -96,7 +64,7 @@ describe('gestures and the back button in the browser', () => {
     it.each(KINDS.flatMap((k) => [[k, 300, 'rtl'] as const, [k, 301, 'ltr'] as const]))(
       'opens on a %s swipe from the start edge of page %i (%s)',
       async (kind, id, direction) => {
-        await openTestPage(app.page, id);
+        await app.openPage(id);
         const drawer = app.page.locator(`[data-page-id="${id}"] [data-drawer]`);
         expect(await drawer.getAttribute('data-drawer')).toBe('closed');
         const edge = direction === 'rtl' ? 387 : 3;
@@ -115,7 +83,7 @@ describe('gestures and the back button in the browser', () => {
     it.each(KINDS.flatMap((k) => [[k, 'rtl'] as const, [k, 'ltr'] as const]))('closes by a %s edge swipe (%s page)', async (kind, direction) => {
       const { page } = app;
       const target = SLIDING[direction];
-      await openTestPage(page, OPENER);
+      await app.openPage(OPENER);
       await inPage(OPENER, `[data-item-id="open${direction === 'rtl' ? 0 : 1}"] [data-tap-surface]`).first().click();
       // the tap waits out the double-tap window; the slide takes 500 ms
       await advance(page, 400);
@@ -132,7 +100,7 @@ describe('gestures and the back button in the browser', () => {
 
   describe('mouse and pen drags', () => {
     it.each(['mouse', 'pen'] as const)('scroll the sliver page with a %s', async (kind) => {
-      await openTestPage(app.page, SLIVER);
+      await app.openPage(SLIVER);
       const scroller = inPage(SLIVER, '[data-group-sub-type="sliver"]').first();
       const b = await box(scroller);
       await drag(kind, { x: b.x + 100, y: b.y + b.height - 100 }, { x: b.x + 100, y: b.y + b.height - 400 });

@@ -1,6 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { standInSettings, startStandIn, type StandIn } from '../tools/builder/standin.mjs';
+import { packApp } from '../tools/pack-app.mjs';
 import { serveStatic } from '../tools/server.mjs';
 import { findChromium } from './chromium.mjs';
 
@@ -224,4 +229,80 @@ export async function advance(page: Page, ms: number): Promise<void> {
     await page.clock.runFor(Math.min(ADVANCE_STEP_MS, left));
     await frames(page);
   }
+}
+
+/** The bounding box of an element that is laid out. */
+export async function boxOf(l: Locator) {
+  return (await l.boundingBox())!;
+}
+
+/** The app of a describe block, opened by `usePackedApp`: readable from its beforeAll on. */
+export interface PackedApp extends AppPage {
+  /** the stand-in builder server the app was packed against (with `standIn: true`) */
+  readonly standIn: StandIn;
+  /** Opens a page through the test handle and waits until it has shown. */
+  openPage(id: number, options?: { search?: string | null; item?: unknown }): Promise<void>;
+  /** Pops the top route. */
+  closePage(): Promise<void>;
+}
+
+/**
+ * For a describe block: packs the app that `write` puts into a fresh folder (against a stand-in
+ * builder server with `standIn: true`), opens it on Playwright's clock, runs `onOpen` before the app
+ * has loaded, and waits for its main page; each test starts back at the root route, and all is closed
+ * and removed after the block.
+ */
+export function usePackedApp(
+  prefix: string,
+  write: (dir: string) => Promise<void>,
+  options: { standIn?: boolean; onOpen?: (app: AppPage) => unknown } = {},
+): PackedApp {
+  let opened: AppPage | null = null;
+  let standIn: StandIn | null = null;
+  let dir = '';
+  const app = (): AppPage => {
+    if (!opened) throw new Error('the app opens in beforeAll');
+    return opened;
+  };
+  beforeAll(async () => {
+    if (options.standIn) standIn = await startStandIn({ port: 0 });
+    dir = await mkdtemp(join(tmpdir(), prefix));
+    await write(join(dir, 'src'));
+    await packApp(join(dir, 'src'), join(dir, 'out'), standIn ? standInSettings(standIn.port) : {});
+    opened = await openApp({ bundle: join(dir, 'out'), clock: true });
+    await options.onOpen?.(opened);
+    await waitForLoaded(opened.page);
+    await waitForMain(opened.page);
+  });
+  beforeEach(() => resetToRoot(app().page));
+  afterAll(async () => {
+    await opened?.close();
+    await standIn?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    get browser() {
+      return app().browser;
+    },
+    get context() {
+      return app().context;
+    },
+    get page() {
+      return app().page;
+    },
+    get url() {
+      return app().url;
+    },
+    get errors() {
+      return app().errors;
+    },
+    get standIn() {
+      if (!standIn) throw new Error('no stand-in server: pass standIn: true');
+      return standIn;
+    },
+    newTab: () => app().newTab(),
+    close: () => app().close(),
+    openPage: (id, o) => openTestPage(app().page, id, o),
+    closePage: () => popTopRoute(app().page),
+  };
 }

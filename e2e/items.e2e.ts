@@ -1,23 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { packApp } from '../tools/pack-app.mjs';
+import { describe, expect, it } from 'vitest';
 import { encodePng, RED } from './apps/png';
 import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
-import {
-  advance,
-  callHandle,
-  frames,
-  openApp,
-  openTestPage,
-  popTopRoute,
-  resetToRoot,
-  waitForLoaded,
-  waitForMain,
-  type AppPage,
-} from './harness';
+import { advance, callHandle, frames, usePackedApp } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null): void };
@@ -29,8 +14,6 @@ type Handle = {
 const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) => callHandle(page, fn, arg);
 
 describe('item kinds in the browser', () => {
-  let app: AppPage;
-  let dir: string;
   /** GET requests per image path. */
   const served = new Map<string, number>();
   /** Paths whose answers wait for `releaseSlow`, and the answers held so far. */
@@ -39,33 +22,22 @@ describe('item kinds in the browser', () => {
   let releaseSlow = () => {};
   const slowAnswers: Promise<void>[] = [];
 
-  const openPage = (id: number, search: string | null = null) => openTestPage(app.page, id, { search });
-  const closePage = () => popTopRoute(app.page);
+  const png = encodePng(4, 4, () => RED);
+  const app = usePackedApp('orvanta-items-', writeItemsApp, {
+    onOpen: (a) =>
+      a.page.route(IMAGE_HOST + '/**', async (route: Route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (route.request().method() === 'GET') served.set(path, (served.get(path) ?? 0) + 1);
+        const answer = () => route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
+        if (!slow.has(path)) return answer();
+        const held = slowGate.then(answer);
+        slowAnswers.push(held);
+        await held;
+      }),
+  });
+  const openPage = (id: number, search: string | null = null) => app.openPage(id, { search });
+  const { closePage } = app;
   const item = (pageId: number, id: string) => app.page.locator(`[data-page-id="${pageId}"] [data-item-id="${id}"]`).first();
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-items-'));
-    await writeItemsApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    const png = encodePng(4, 4, () => RED);
-    await app.page.route(IMAGE_HOST + '/**', async (route: Route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (route.request().method() === 'GET') served.set(path, (served.get(path) ?? 0) + 1);
-      const answer = () => route.fulfill({ status: 200, contentType: 'image/png', body: png, headers: { 'access-control-allow-origin': '*' } });
-      if (!slow.has(path)) return answer();
-      const held = slowGate.then(answer);
-      slowAnswers.push(held);
-      await held;
-    });
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  });
 
   it.each([
     [200, 'rtl'],

@@ -1,30 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { packApp } from '../tools/pack-app.mjs';
+import { describe, expect, it } from 'vitest';
 import { CASES, casePage, NINE_PATCH_PAGE, NOT_PINNED_PAGE, SLIVER_PAGE, writeBoxApp } from './apps/boxApp';
-import { openApp, openTestPage, popTopRoute, resetToRoot, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { usePackedApp } from './harness';
 
 // Box sizing as the browser lays it out: element in, bounding boxes out.
 
 describe('box sizing, slivers and nine-patches in the browser', () => {
-  let app: AppPage;
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-boxes-'));
-    await writeBoxApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  const app = usePackedApp('orvanta-boxes-', writeBoxApp);
 
   const item = (pageId: number, id: string) => app.page.locator(`[data-page-id="${pageId}"] [data-item-id="${id}"]`).last();
 
@@ -32,7 +13,7 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
     const got: Record<string, Record<string, [number | null, number | null]>> = {};
     const want: typeof got = {};
     for (const [i, c] of CASES.entries()) {
-      await openTestPage(app.page, casePage(i));
+      await app.openPage(casePage(i));
       got[c.name] = {};
       want[c.name] = {};
       for (const [id, [w, h]] of Object.entries(c.boxes)) {
@@ -40,7 +21,7 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
         got[c.name][id] = [w === null ? null : Math.round(b?.width ?? -1), h === null ? null : Math.round(b?.height ?? -1)];
         want[c.name][id] = [w, h];
       }
-      await popTopRoute(app.page);
+      await app.closePage();
     }
     expect(got).toEqual(want);
   });
@@ -58,7 +39,7 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
     };
 
     it('still scrolls, collapsing a pinned bar to its colour with the picture faded out', async () => {
-      await openTestPage(app.page, SLIVER_PAGE);
+      await app.openPage(SLIVER_PAGE);
       expect(await barHeight(SLIVER_PAGE)).toBe(200);
       const picture = item(SLIVER_PAGE, 'picture');
       expect(await picture.evaluate(drawnOpacity)).toBe(1);
@@ -71,11 +52,11 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
       await scrollTo(SLIVER_PAGE, 0);
       await expect.poll(() => barHeight(SLIVER_PAGE)).toBe(200);
       expect(await picture.evaluate(drawnOpacity)).toBe(1);
-      await popTopRoute(app.page);
+      await app.closePage();
     });
 
     it('fades the title of a bar that is not pinned as it scrolls away', async () => {
-      await openTestPage(app.page, NOT_PINNED_PAGE);
+      await app.openPage(NOT_PINNED_PAGE);
       const title = item(NOT_PINNED_PAGE, 'title');
       expect(await title.evaluate(drawnOpacity)).toBe(1);
       await scrollTo(NOT_PINNED_PAGE, 172);
@@ -84,12 +65,12 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
       expect(await item(NOT_PINNED_PAGE, 'picture').evaluate(drawnOpacity)).toBeCloseTo(0.5, 2);
       await scrollTo(NOT_PINNED_PAGE, 1000);
       await expect.poll(() => barHeight(NOT_PINNED_PAGE)).toBe(0);
-      await popTopRoute(app.page);
+      await app.closePage();
     });
   });
 
   it('never draws the guide pixels of a nine-patch', async () => {
-    await openTestPage(app.page, NINE_PATCH_PAGE);
+    await app.openPage(NINE_PATCH_PAGE);
     const canvas = item(NINE_PATCH_PAGE, 'patch').locator('canvas[data-nine-patch]');
     // every drawn pixel is the image's white, also along the edges that lie beside the guides
     const darkest = () =>
@@ -108,7 +89,7 @@ describe('box sizing, slivers and nine-patches in the browser', () => {
       });
     await expect.poll(darkest).toBeGreaterThanOrEqual(0);
     expect(await darkest()).toBe(255);
-    await popTopRoute(app.page);
+    await app.closePage();
   });
 
   it('logs no page errors', () => {

@@ -1,11 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { packApp } from '../tools/pack-app.mjs';
+import { describe, expect, it } from 'vitest';
 import { writeLayoutApp } from './apps/layoutApp';
-import { advance, callHandle, openApp, openTestPage, popTopRoute, resetToRoot, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { advance, callHandle, usePackedApp } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -18,26 +14,9 @@ const call = <T>(page: Page, fn: (h: Handle, a: unknown) => T, arg?: unknown) =>
 const box = (page: Page, id: string) => page.locator(`[data-page-id]:last-of-type [data-item-id="${id}"]`).last().boundingBox();
 
 describe('pages built from their records', () => {
-  let app: AppPage;
-  let dir: string;
-
+  const app = usePackedApp('orvanta-pages-', writeLayoutApp);
   // measured after the page's enter transition
-  const openPage = (id: number) => openTestPage(app.page, id);
-  const closePage = () => popTopRoute(app.page);
-
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'orvanta-pages-'));
-    await writeLayoutApp(join(dir, 'src'));
-    await packApp(join(dir, 'src'), join(dir, 'out'), {});
-    app = await openApp({ bundle: join(dir, 'out'), clock: true });
-    await waitForLoaded(app.page);
-    await waitForMain(app.page);
-  });
-  beforeEach(() => resetToRoot(app.page));
-  afterAll(async () => {
-    await app.close();
-    await rm(dir, { recursive: true, force: true });
-  });
+  const { openPage, closePage } = app;
 
   it('lays items out by their sizes, margins and padding, with opacity and rotation', async () => {
     const { page } = app;

@@ -1,9 +1,13 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pageRecord as page } from './pageRecord.mjs';
 
 // A small app written as the builder writes pages, for the page-engine browser tests.
 
 type El = Record<string, unknown>;
+
+/** A page record in the 23-position list form. */
+export { page };
 
 export const size = (w: El, h: El, extra: El = {}) => ({ w, h, ...extra });
 export const px = (v: number) => ({ t: 'v', v });
@@ -20,19 +24,6 @@ export const group = (d: string, c: El[], L: El = size(fill, wrap), extra: El = 
   p: { d, L, ...extra },
   c,
 });
-
-/** A page record in the 23-position list form. */
-export function page(id: number, name: string, root: El[], isRtl = 1): unknown[] {
-  const r: unknown[] = Array.from({ length: 23 }, () => null);
-  r[0] = id;
-  r[1] = name;
-  r[4] = 1;
-  r[9] = 'portrait';
-  r[10] = isRtl;
-  r[21] = root;
-  r[22] = [];
-  return r;
-}
 
 export const PAGES: Record<number, unknown[]> = {
   // sizes, margins, padding, opacity and rotation

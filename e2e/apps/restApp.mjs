@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pageRecord } from './pageRecord.mjs';
 
 // The fixture app of the at-rest measurements: its main page holds ITEMS texts that each carry an
 // id, as a list that builds all its rows does, and nothing moves on it. Plain JavaScript so that
@@ -11,23 +12,11 @@ export const REST_PAGE = 500;
 const fill = { t: 'm' };
 const wrap = { t: 'w' };
 
-function page(id, name, root) {
-  const r = Array.from({ length: 23 }, () => null);
-  r[0] = id;
-  r[1] = name;
-  r[4] = 1;
-  r[9] = 'portrait';
-  r[10] = 1;
-  r[21] = root;
-  r[22] = [];
-  return r;
-}
-
 const text = (i) => ({ t: 't', p: { id: 'row' + i, va: 'c', t: { t: 'ردیف ' + i, s: 14, c: 'ff000000' }, L: { w: fill, h: wrap } } });
 
 /** The page of ITEMS id-bearing texts, in a column that scrolls and builds every child. */
 export function restPage() {
-  return page(REST_PAGE, `${ITEMS} items`, [
+  return pageRecord(REST_PAGE, `${ITEMS} items`, [
     { t: 'G', p: { d: 'v', L: { w: fill, h: fill }, s: true, la: true }, c: Array.from({ length: ITEMS }, (_, i) => text(i)) },
   ]);
 }

@@ -1,0 +1,1 @@
+export function pageRecord(id: number, name: string, root: unknown[], isRtl?: number): unknown[];
