@@ -8,6 +8,8 @@ import { perRuntime } from '../runtime/current';
  */
 export interface Installed<T> {
   get(): T;
+  /** As `get`, but null where nothing is installed and no default is set. */
+  find(): T | null;
   /** Installs into the current runtime; null: back to the default on next use. */
   install(value: T | null): void;
   /** The maker of the production implementation, set once at start by the composition root. */
@@ -18,15 +20,18 @@ export function installed<T>(what: string): Installed<T> {
   // which implementation to make, not app state: the same for every runtime of the process
   let makeDefault: ((rt: AppRuntime) => T) | null = null;
   const slot = perRuntime<{ value: T | null; rt: AppRuntime }>((rt) => ({ value: null, rt }));
+  const find = (): T | null => {
+    const s = slot();
+    if (s.value === null && makeDefault !== null) s.value = makeDefault(s.rt);
+    return s.value;
+  };
   return {
     get() {
-      const s = slot();
-      if (s.value === null) {
-        if (makeDefault === null) throw new Error(`no ${what} is installed`);
-        s.value = makeDefault(s.rt);
-      }
-      return s.value;
+      const value = find();
+      if (value === null) throw new Error(`no ${what} is installed`);
+      return value;
     },
+    find,
     install(value) {
       slot().value = value;
     },

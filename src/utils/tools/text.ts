@@ -1,5 +1,5 @@
 import { getFileSystem } from '../../platform/files';
-import { perRuntime } from '../../runtime/current';
+import { installed } from '../installed';
 
 const PLACEHOLDER = '%s';
 
@@ -65,23 +65,21 @@ export function getTextFromHtml(html: string | null | undefined): string {
 
 type FetchTextProvider = (view: unknown) => string | null;
 
-// which walker the views provide, not app state: set once by the composition root
-let defaultProvider: FetchTextProvider | null = null;
-const provider = perRuntime<{ fn: FetchTextProvider | null }>(() => ({ fn: null }));
+const provider = installed<FetchTextProvider>('group text walker');
 
 /** The group items' text walker every runtime starts with; the composition root sets it. */
 export function setDefaultFetchTextProvider(fn: FetchTextProvider | null): void {
-  defaultProvider = fn;
+  provider.setDefault(fn === null ? null : () => fn);
 }
 
 /** Gives the current runtime its own walker (tests); null: back to the default. */
 export function setFetchTextProvider(fn: FetchTextProvider | null): void {
-  provider().fn = fn;
+  provider.install(fn);
 }
 
 /** The collected text of a group item; the empty text for any other view. */
 export function fetchText(view: unknown): string {
-  return (provider().fn ?? defaultProvider)?.(view) ?? '';
+  return provider.find()?.(view) ?? '';
 }
 
 /** Deletes the file when one is at the path; a failing removal rejects. */
