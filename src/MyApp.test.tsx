@@ -10,9 +10,27 @@ import { App } from './values/App';
 import { applyBundle } from './values/buildSettings';
 import { deleteMemoryDatabase } from './platform/sqlite';
 import { databaseName } from './utils/data/schema';
+import { drawerModule } from './page/chrome/SideMenu';
+import { dialogCards } from './views/dialogs';
+import { sanitizerModule } from './page/items/text/richText/sanitize';
 
-// the loading sequence has tests of its own; here the home view only has to be there
-vi.mock('./pages/Splash', () => ({ Splash: () => <div data-testid="splash-loading" /> }));
+// the loading sequence has tests of its own; here the home view only has to be there, with a
+// sequence whose main page a test can mark as shown
+const splash = vi.hoisted(() => {
+  let mainReady = false;
+  const listeners = new Set<() => void>();
+  return {
+    sequence: {
+      getView: () => ({ mainReady }),
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+    },
+    showMain() {
+      mainReady = true;
+      for (const l of [...listeners]) l();
+    },
+  };
+});
+vi.mock('./pages/Splash', () => ({ Splash: () => <div data-testid="splash-loading" />, splashSequence: () => splash.sequence }));
 
 describe('the root view', () => {
   beforeEach(() => {
@@ -78,6 +96,18 @@ describe('the root view', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(App.d.isConnected).toBe(flag);
     expect(got).toEqual([reported]);
+  });
+
+  it('loads the dialogs, snack bar, drawer and sanitiser once the main page shows, not before', async () => {
+    const view = render(<MyApp />);
+    // the splash stage leaves them to the main page's download
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect([dialogCards.loaded, drawerModule.loaded, sanitizerModule.loaded]).toEqual([null, null, null]);
+    act(() => splash.showMain());
+    await vi.waitFor(() => expect([dialogCards, drawerModule, sanitizerModule].every((m) => m.loaded !== null)).toBe(true), { timeout: 5000 });
+    view.unmount();
+    // the real unmount's shut-down runs on this test's runtime, not the next one's
+    await act(() => new Promise((r) => setTimeout(r, 10)));
   });
 
   it('pauses connectivity reports while hidden and catches up with one on resume', async () => {

@@ -4,14 +4,17 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { MyNavigatorObserver } from './MyNavigatorObserver';
 import { ScreenChangeListener } from './ScreenChangeListener';
-import { Splash } from './pages/Splash';
+import { Splash, splashSequence } from './pages/Splash';
+import { drawerModule } from './page/chrome/SideMenu';
+import { sanitizerModule } from './page/items/text/richText/sanitize';
 import type { ConnectivityStatus, InternetConnection, StatusSubscription } from './platform/connectivity';
 import { LifecycleListener } from './platform/lifecycle';
 import { MyCustomScrollBehavior } from './platform/dragScroll';
 import { NavigatorView } from './platform/navigator';
 import { appTheme, emotionCache, type TextDirection } from './theme';
 import { Tools } from './utils/Tools';
-import { MessageHosts } from './views/dialogs';
+import { MessageHosts, preloadDialogs } from './views/dialogs';
+import { whenIdle } from './views/lazyModule';
 import { App } from './values/App';
 import { Act } from './action/Act';
 
@@ -153,11 +156,37 @@ function useTextDirection(): TextDirection {
   return dir;
 }
 
+/**
+ * Once the main page shows, when the browser is idle: loads the views that actions open (dialogs,
+ * snack bars, the side menu's drawer) and the rich text's sanitiser, which the first page's download leaves out, so that their
+ * first use finds them loaded.
+ */
+function usePreloadAfterStart(): void {
+  useEffect(() => {
+    const seq = splashSequence();
+    let cancelIdle: (() => void) | null = null;
+    const check = () => {
+      if (cancelIdle !== null || !seq.getView().mainReady) return;
+      unsubscribe();
+      cancelIdle = whenIdle(() => {
+        Promise.all([preloadDialogs(), drawerModule.load(), sanitizerModule.load()]).catch((e: unknown) => console.warn('views not preloaded', e));
+      });
+    };
+    const unsubscribe = seq.subscribe(check);
+    check();
+    return () => {
+      unsubscribe();
+      cancelIdle?.();
+    };
+  }, []);
+}
+
 /** The root view: theme, direction and the root navigator with the splash as its home. */
 export function MyApp() {
   const state = useRef<MyAppState | null>(null);
   if (!state.current) state.current = new MyAppState();
   const dir = useTextDirection();
+  usePreloadAfterStart();
 
   useEffect(() => {
     const s = state.current!;

@@ -5,8 +5,28 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryClosure, gzipSize } from './bundle-sizes.mjs';
 
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The most JavaScript, in gzip bytes, that the browser fetches before the entry runs. */
+const ENTRY_GZIP_LIMIT = 268 * 1024;
+
+/** Sources the first page must not download: each loads with its first use. */
+const LOADED_ON_USE = [
+  'src/utils/tools/mimeTable.ts',
+  'src/utils/tools/md5.ts',
+  'node_modules/spark-md5/',
+  'src/views/dialogCards.tsx',
+  'node_modules/@mui/material/Drawer/',
+  'node_modules/@mui/material/Modal/',
+  'node_modules/@mui/material/Snackbar/',
+  'node_modules/@mui/material/SnackbarContent/',
+  'node_modules/@mui/material/DialogTitle/',
+  'node_modules/@mui/material/DialogContent/',
+  'node_modules/@mui/material/DialogActions/',
+  'node_modules/dompurify/',
+];
 const TEST_HANDLE_GLOBAL = '__ORVANTA_TEST__';
 
 interface ManifestChunk {
@@ -77,7 +97,12 @@ describe('the production build', () => {
   });
 
   // views that only some actions open, kept out of what the first page loads
-  it.each(['src/pages/FileLoader.tsx', 'src/pages/SearchPage.tsx', 'src/pages/PasswordPage.tsx', 'src/page/items/image/ImageViewer.tsx'])('loads %s as a chunk of its own, on demand', (src) => {
+  it.each([
+    'src/pages/FileLoader.tsx',
+    'src/pages/SearchPage.tsx',
+    'src/pages/PasswordPage.tsx',
+    'src/page/items/image/ImageViewer.tsx',
+  ])('loads %s as a chunk of its own, on demand', (src) => {
     const m = manifest(prod);
     const chunk = m[src];
     expect(chunk?.isDynamicEntry, `${src} as an on-demand chunk, not bundled into another one nor left out`).toBe(true);
@@ -88,5 +113,19 @@ describe('the production build', () => {
     const name = src.slice('src/'.length);
     for (const file of atStart) expect(sourcesOf(prod, file).filter((s) => s.endsWith(name)), file).toEqual([]);
     expect(sourcesOf(prod, chunk.file).some((s) => s.endsWith(name))).toBe(true);
+  });
+
+  it('starts with little JavaScript: the entry and its static imports stay small and leave out what loads on use', () => {
+    const atStart = entryClosure(manifest(prod));
+    const sources = atStart.filter((f) => f.endsWith('.js')).flatMap((f) => sourcesOf(prod, f));
+    // the search cannot pass by finding nothing: the entry does carry React's renderer
+    expect(sources.some((s) => s.includes('node_modules/react-dom/'))).toBe(true);
+    for (const gone of LOADED_ON_USE) expect(sources.filter((s) => s.includes(gone)), gone).toEqual([]);
+    // ...and every one of them is still in the build, on demand
+    const all = files(prod).filter((f) => f.endsWith('.js')).flatMap((f) => sourcesOf(prod, f.slice(prod.length + 1)));
+    for (const gone of LOADED_ON_USE) expect(all.some((s) => s.includes(gone)), gone).toBe(true);
+    const gzip = atStart.reduce((n, f) => n + gzipSize(prod, f), 0);
+    console.log(`entry and its static imports: ${(gzip / 1024).toFixed(1)} KiB gzip`);
+    expect(gzip).toBeLessThanOrEqual(ENTRY_GZIP_LIMIT);
   });
 });

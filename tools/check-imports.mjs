@@ -11,7 +11,7 @@ import { buildGraph, cyclePath, cycles, rel } from './import-graph.mjs';
  */
 export const RULES = {
   /** modules that must stay free of React and of views */
-  core: ['runtime/', 'values/', 'models/', 'action/', 'utils/', 'wp/', 'services/', 'platform/'],
+  core: ['runtime/', 'values/', 'models/', 'action/', 'utils/', 'wp/', 'services/', 'platform/', 'list/'],
   /** view modules: they may import anything, core modules may not import them */
   views: [
     'page/',

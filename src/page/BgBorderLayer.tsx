@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { toCss } from '../utils/tools/format';
-import { itemBgBorderCss } from './backgroundCss';
+import { backgroundCss, borderCss, itemBgBorderCss } from './backgroundCss';
+import { classes, styleClass } from './frameCss';
+import { frameClass } from './frameLayers';
 import { useLoadedImage } from './items/image/ImageView';
 import type { PageItemParams } from './PageItemParams';
-import { FILL } from './layerCss';
 
 /** Whether the frame has anything to draw behind or around the item. */
 export function hasBgBorder(p: PageItemParams): boolean {
@@ -27,19 +28,10 @@ function useShortestSide(active: boolean) {
   return [ref, side] as const;
 }
 
-/**
- * Background, border, corner clip, shadow and backdrop blur around the item's inner layers. An
- * image background fills the box behind the content; a nine-patch one is painted by the content
- * layer.
- */
-export function BgBorderLayer({ params, children }: { params: PageItemParams; children: ReactElement }) {
+/** The parts of the look that many items share (colours, gradients, lines, corners, shadows, blur), as one class. */
+function sharedLookClass(params: PageItemParams): string {
   const bg = params.background;
-  const radial = bg?.type === 'radialGradient';
-  const [ref, side] = useShortestSide(radial);
-  // the latest load is shown; its blob: URL is revoked when superseded or when the layer goes
-  const image = useLoadedImage(bg?.type === 'image' ? bg.file : null, null);
-  const imageUrl = image?.url ?? null;
-  const style: CSSProperties = { ...FILL, ...itemBgBorderCss(bg, params.border, { shortestSide: side, imageUrl }) };
+  const style: CSSProperties = bg === null || perItemBackground(bg.type) ? borderCss(params.border) : itemBgBorderCss(bg, params.border);
   const s = params.shadow;
   if (s !== null) style.boxShadow = `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${toCss(s.color)}`;
   const b = params.blur;
@@ -49,8 +41,30 @@ export function BgBorderLayer({ params, children }: { params: PageItemParams; ch
     style.backdropFilter = `blur(${sigma}px)`;
     style.WebkitBackdropFilter = style.backdropFilter;
   }
+  return styleClass(style);
+}
+
+/** Backgrounds that depend on this item's own box or file: a radial gradient sized by its side, an image. */
+function perItemBackground(type: string): boolean {
+  return type === 'radialGradient' || type === 'image';
+}
+
+/**
+ * Background, border, corner clip, shadow and backdrop blur around the item's inner layers. An
+ * image background fills the box behind the content; a nine-patch one is painted by the content
+ * layer.
+ */
+export function BgBorderLayer({ params, className, children }: { params: PageItemParams; className?: string; children: ReactNode }) {
+  const bg = params.background;
+  const radial = bg?.type === 'radialGradient';
+  const [ref, side] = useShortestSide(radial);
+  // the latest load is shown; its blob: URL is revoked when superseded or when the layer goes
+  const image = useLoadedImage(bg?.type === 'image' ? bg.file : null, null);
+  const imageUrl = image?.url ?? null;
+  const own = bg !== null && perItemBackground(bg.type) ? backgroundCss(bg, { shortestSide: side, imageUrl }) : null;
+  const shared = sharedLookClass(params);
   return (
-    <div ref={ref} data-look="" style={style}>
+    <div ref={ref} data-look="" className={classes(frameClass.fill(), shared, className)} style={own ?? undefined}>
       {children}
     </div>
   );

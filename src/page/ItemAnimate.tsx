@@ -1,10 +1,21 @@
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { toKeyframes, type AnimationParams } from './AnimationParams';
 import type { PageItemParams } from './PageItemParams';
-import { FILL } from './layerCss';
+import { frameClass } from './frameLayers';
 
 /** One animation layer of the frame: its own clock, restarted when the record's text or direction changes. */
-export function ItemAnimate({ animation, reversed, children }: { animation: AnimationParams; reversed: boolean; children: ReactElement }) {
+export function ItemAnimate({
+  animation,
+  reversed,
+  className,
+  children,
+}: {
+  animation: AnimationParams;
+  reversed: boolean;
+  /** More classes of the layer (the kind's, when the layer holds the kind's view). */
+  className?: string;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const text = animation.toString();
   useLayoutEffect(() => {
@@ -19,7 +30,7 @@ export function ItemAnimate({ animation, reversed, children }: { animation: Anim
     // oxlint-disable-next-line react/exhaustive-deps
   }, [text, reversed]);
   return (
-    <div ref={ref} data-animation={animation.animType} style={FILL}>
+    <div ref={ref} data-animation={animation.animType} className={className ? frameClass.fill() + ' ' + className : frameClass.fill()}>
       {children}
     </div>
   );
@@ -37,14 +48,17 @@ export function maxAnimMs(list: readonly AnimationParams[]): number {
   return list.reduce((m, a) => Math.max(m, a.duration + a.delay), 0);
 }
 
-/** One layer per animation, the first innermost; keys change between enter and exit, so they restart. */
-export function animationLayers(p: PageItemParams, exiting: boolean, inner: ReactElement): ReactElement {
+/**
+ * One layer per animation, the first innermost, which also takes `innerClass`; keys change
+ * between enter and exit, so they restart. `inner` itself when there is none.
+ */
+export function animationLayers(p: PageItemParams, exiting: boolean, inner: ReactElement, innerClass?: string): ReactElement {
   const { list, reversed, prefix } = chosenAnimations(p, exiting);
   const keyId = p.id ?? p.generatedId ?? '';
   let layers = inner;
   list.forEach((a, i) => {
     layers = (
-      <ItemAnimate key={prefix + keyId + '_' + i} animation={a} reversed={reversed}>
+      <ItemAnimate key={prefix + keyId + '_' + i} animation={a} reversed={reversed} className={i === 0 ? innerClass : undefined}>
         {layers}
       </ItemAnimate>
     );

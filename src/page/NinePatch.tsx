@@ -5,7 +5,7 @@ import { isInPageUrlAllowed } from '../platform/urlPolicy';
 import { Requester } from '../utils/Requester';
 import { assetUrl, Src } from '../utils/Src';
 import type { EdgeInsets } from './insets';
-import { FILL } from './layerCss';
+import { frameClass } from './frameLayers';
 import { drawRects, processImage, type NinePatchPadding, type Run } from './ninePatchMath';
 
 /** What the view knows of its image. */
@@ -234,13 +234,15 @@ export interface NinePatchProps {
   file: string | null;
   /** The item's padding. */
   padding: EdgeInsets | null;
+  /** More classes of the box that holds the child. */
+  className?: string;
 }
 
 /**
  * The child inside the image's content padding with the image painted behind over the whole area;
  * while loading and on failure the child alone, without insets.
  */
-export function NinePatch({ children, file, padding }: NinePatchProps): ReactElement {
+export function NinePatch({ children, file, padding, className }: NinePatchProps): ReactElement {
   const state = useNinePatchState(file);
   const { image, inner, vertical, horizontal } = state;
   const painter = useMemo<NinePatchPainter | null>(
@@ -249,13 +251,13 @@ export function NinePatch({ children, file, padding }: NinePatchProps): ReactEle
   );
 
   const ready = file !== null && !state.loading && !state.error && state.padding !== null;
-  const style: CSSProperties = { ...FILL };
+  let style: CSSProperties | undefined;
   if (ready && state.padding !== null) {
     const i = ninePatchInsets(padding, state.padding);
-    Object.assign(style, { padding: `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`, position: 'relative', isolation: 'isolate' });
+    style = { padding: `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`, isolation: 'isolate' };
   }
   return (
-    <div data-nine-patch-box="" style={style}>
+    <div data-nine-patch-box="" className={className ? frameClass.fill() + ' ' + className : frameClass.fill()} style={style}>
       {ready && painter !== null && <NinePatchCanvas painter={painter} />}
       {children}
     </div>

@@ -1,11 +1,14 @@
 import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Condition } from '../action/Condition';
 import { entryOf, Var } from '../utils/Var';
 import { App } from '../values/App';
+import { AnimationParams } from './AnimationParams';
 import { BoxParams } from './BoxParams';
+import { ItemBackground } from './ItemBackground';
+import { ItemBorder } from './ItemBorder';
 import { clampOpacity, PageItem } from './PageItem';
 import { PageItemParams, type PageItemParamsFields } from './PageItemParams';
 import type { PageStateRef } from './PageStateRef';
@@ -68,6 +71,73 @@ describe('look', () => {
     );
     expect(frame(container, 'hero')).toBeTruthy();
     expect(frame(container, '7_t_2')).toBeTruthy();
+  });
+});
+
+describe('layers', () => {
+  const fade = AnimationParams.make({})!;
+  const pad = { left: 4, top: 4, right: 4, bottom: 4 };
+  const red = new ItemBackground({ type: 'color', color: { a: 255, r: 255, g: 0, b: 0 } });
+  const aligned = new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content', alignment: { vertical: 'center', horizontal: 'end' } });
+
+  /** The elements from the frame's outermost one down to the one that holds the kind's view. */
+  function chain(container: HTMLElement): HTMLElement[] {
+    const view = container.querySelector<HTMLElement>('[data-view]')!;
+    const out: HTMLElement[] = [];
+    for (let el = view.parentElement; el !== null && el !== container; el = el.parentElement) out.unshift(el);
+    return out;
+  }
+
+  it.each<[string, PageItemParamsFields, number]>([
+    ['a plain item', {}, 1],
+    ['margin, opacity and rotation', { margin: pad, opacity: 0.5, rotation: 30 }, 1],
+    ['padding', { padding: pad }, 2],
+    ['a background', { background: red }, 2],
+    ['rounded corners', { border: new ItemBorder(null, { topLeft: 4, topRight: 4, bottomLeft: 4, bottomRight: 4 }) }, 2],
+    ['an action', { onTap: () => {} }, 2],
+    ['an enter animation', { enterAnimations: fade }, 2],
+    // the nine-patch's own box holds the view: box, look, content, nine-patch
+    ['a nine-patch', { background: new ItemBackground({ type: 'ninePatch' }) }, 4],
+    ['an alignment', { boxParams: aligned }, 2],
+    ['all of them', { padding: pad, background: red, onTap: () => {}, enterAnimations: fade, boxParams: aligned }, 6],
+  ])('%s: only the layers it needs', (_, f, depth) => {
+    const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params(f)} childClass="kind-place" />);
+    const layers = chain(container);
+    expect(layers).toHaveLength(depth);
+    expect(layers[0].hasAttribute('data-item-id')).toBe(true);
+    // the kind's class sits on the element that holds its view, and only there
+    expect(container.querySelectorAll('.kind-place')).toHaveLength(1);
+    expect(layers[depth - 1].classList.contains('kind-place')).toBe(true);
+    expect(container.querySelectorAll('[data-tap-surface]')).toHaveLength(f.onTap ? 1 : 0);
+  });
+
+  it('keeps the look of each layer: padding, background, press scale', () => {
+    const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params({ padding: pad, background: red, onTap: () => {} })} />);
+    const [box, press, look, content] = chain(container);
+    expect(getComputedStyle(box).display).toBe('flex');
+    expect(press.style.scale).toBe('1');
+    expect(getComputedStyle(look).backgroundColor).toMatch(/^rgba?\(255, 0, 0(, 1)?\)$/);
+    expect(content.style.padding).toBe('4px');
+    const surface = container.querySelector<HTMLElement>('[data-tap-surface]')!;
+    expect(surface.parentElement).toBe(content);
+    expect(getComputedStyle(surface).position).toBe('absolute');
+  });
+
+  it('mounts the scroll-to highlight next to the view, which stays mounted', async () => {
+    let mounts = 0;
+    function View() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <span data-view="">v</span>;
+    }
+    const { container } = render(<PageItem child={<View />} itemParams={params({ id: 'h' })} />);
+    act(() => App.d.fireEvent('scrollTo', { id: 'h', highlight: true }));
+    await settle();
+    const overlay = frame(container, 'h').querySelector<HTMLElement>('[aria-hidden]');
+    expect(overlay?.parentElement).toBe(frame(container, 'h'));
+    expect(getComputedStyle(overlay!).position).toBe('absolute');
+    expect(mounts).toBe(1);
   });
 });
 
@@ -143,7 +213,7 @@ describe('gestures', () => {
   function setup(f: PageItemParamsFields) {
     const { container } = render(<PageItem child={<span>t</span>} itemParams={params(f)} />);
     const surface = container.querySelector('[data-tap-surface]');
-    const scaled = () => (surface?.parentElement?.parentElement as HTMLElement | null)?.style.scale ?? null;
+    const scaled = () => (surface?.parentElement as HTMLElement | null)?.style.scale ?? null;
     return { container, surface, scaled };
   }
 

@@ -6,7 +6,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -14,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Event } from '../utils/Event';
-import { toCss, type Color } from '../utils/tools/format';
+import type { Color } from '../utils/tools/format';
 import { isMap } from '../utils/var/json';
 import { App } from '../values/App';
 import { BgBorderLayer, hasBgBorder } from './BgBorderLayer';
@@ -27,7 +26,8 @@ import { PageItemParams } from './PageItemParams';
 import { itemKinds } from '../utils/itemKinds';
 import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
-import { FILL } from './layerCss';
+import { styleClass } from './frameCss';
+import { frameClass, HighlightOverlay, TapSurface } from './frameLayers';
 
 /**
  * What the element that holds an item asks of the item's outermost element: a forced width or
@@ -52,6 +52,11 @@ export interface PageItemProps {
   height?: number | null;
   /** How assistive technology names the tap surface. */
   a11y?: ItemA11y | null;
+  /**
+   * A class for the element that holds the kind's view, a flex column: a kind that only places
+   * its view in the item's box (a text at the top, middle or bottom) needs no box of its own.
+   */
+  childClass?: string;
 }
 
 /** The accessible name of an item's tap surface: the element whose text names it, else a text; and a toggle's state. */
@@ -70,15 +75,11 @@ interface Visibility {
 }
 
 const PRESS_SCALE = 0.9;
-const PRESS_MS = 300;
 const TAP_FEEDBACK_MS = 100;
 const ROTATION_MS = 750;
-const HIGHLIGHT_FADE_MS = 800;
 const HIGHLIGHT_MS = 1000;
 const SCROLL_TO_MS = 1000;
 const SCROLL_TO_PRESS_MS = 200;
-const INK_MS = 200;
-const HIGHLIGHT_DEFAULT: Color = Object.freeze({ a: 255, r: 255, g: 235, b: 59 });
 
 /** Opacity in [0, 1]; 1 when absent. */
 export function clampOpacity(opacity: number | null | undefined): number {
@@ -97,17 +98,6 @@ function exitWaitMs(params: PageItemParams): number {
   return maxAnimMs(chosenAnimations(params, true).list) + 16;
 }
 
-/*
- * Layers that come with the backgrounds, borders and animations. Each takes the layers inside it
- * and gives them back unchanged until its kind is built:
- * - `bgBorderLayer`: blur, background, image layer, corner clip, border and shadow, around the
- *   content; a nine-patch background takes over the padding of the content layer.
- * - `animationLayers`: one layer per enter animation (or, exiting, per exit animation), the first
- *   innermost; keyed "enter_"/"exit_" + id + "_" + index so a change restarts them.
- */
-function bgBorderLayer(params: PageItemParams, inner: ReactElement): ReactElement {
-  return hasBgBorder(params) ? <BgBorderLayer params={params}>{inner}</BgBorderLayer> : inner;
-}
 
 function colorFromData(v: unknown): Color | null {
   if (!isMap(v)) return null;
@@ -119,51 +109,6 @@ function colorFromData(v: unknown): Color | null {
 function paddingCss(p: EdgeInsets | null): string | undefined {
   if (p === null || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
   return `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
-}
-
-const OVERLAY: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
-
-function HighlightOverlay({ color }: { color: Color | null }): ReactElement {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && typeof el.animate === 'function') {
-      el.animate([{ opacity: 0 }, { opacity: 0.5 }], { duration: HIGHLIGHT_FADE_MS, easing: 'ease', fill: 'forwards' });
-    }
-  }, []);
-  return <div ref={ref} aria-hidden style={{ ...OVERLAY, background: toCss(color ?? HIGHLIGHT_DEFAULT), opacity: 0.5 }} />;
-}
-
-/** A splash from the pointer on a tap surface: white at half opacity, grown and faded by the animation API. */
-function splash(surface: HTMLElement, clientX: number, clientY: number): void {
-  if (typeof surface.animate !== 'function') return;
-  const r = surface.getBoundingClientRect();
-  const x = clientX - r.left;
-  const y = clientY - r.top;
-  const radius = Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
-  if (!(radius > 0)) return;
-  const dot = document.createElement('span');
-  Object.assign(dot.style, {
-    position: 'absolute',
-    left: `${x - radius}px`,
-    top: `${y - radius}px`,
-    width: `${radius * 2}px`,
-    height: `${radius * 2}px`,
-    borderRadius: '50%',
-    background: 'rgba(255, 255, 255, 0.5)',
-    pointerEvents: 'none',
-  });
-  surface.appendChild(dot);
-  const anim: Animation | undefined = dot.animate(
-    [
-      { transform: 'scale(0)', opacity: 1 },
-      { transform: 'scale(1)', opacity: 0 },
-    ],
-    { duration: INK_MS * 2, easing: 'ease-out' },
-  );
-  const finished: Promise<unknown> | undefined = anim?.finished;
-  if (finished) finished.then(() => dot.remove(), () => dot.remove());
-  else setTimeout(() => dot.remove(), INK_MS * 2);
 }
 
 /** The kind code in a generated item id ("<page>_<code>_<n>"); null when the id has another form. */
@@ -193,7 +138,7 @@ export function PageItem(props: PageItemProps): ReactElement {
   );
 }
 
-function PageItemFrame({ child, itemParams, width = null, height = null, a11y = null }: PageItemProps): ReactElement {
+function PageItemFrame({ child, itemParams, width = null, height = null, a11y = null, childClass }: PageItemProps): ReactElement {
   const slot = useContext(ItemSlotContext);
   const condition = itemParams.condition;
   const pageState = itemParams.pageState;
@@ -204,7 +149,6 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
   const [highlight, setHighlight] = useState<{ color: Color | null } | null>(null);
 
   const outerRef = useRef<HTMLDivElement>(null);
-  const surfaceRef = useRef<HTMLDivElement>(null);
   const life = useRef({ mounted: false, timers: new Set<ReturnType<typeof setTimeout>>() });
   const hadRotation = useRef(itemParams.rotation !== null);
   if (itemParams.rotation !== null) hadRotation.current = true;
@@ -335,86 +279,93 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
     );
   }
 
-  // 1. content: padding, the kind's view, highlight overlay, tap surface
+  // Only the layers the item needs are built. The kind's view, the highlight overlay and the tap
+  // surface sit in the innermost of them (the item's box when there is no other), which also
+  // takes the kind's `childClass`; the overlay and the surface come after the view, so the view
+  // keeps its place when they come and go.
   const tappable = onTap !== null;
   const ninePatch = itemParams.background?.type === 'ninePatch' ? itemParams.background : null;
-  const content = <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>;
-  let layers: ReactElement = (
-    <div style={{ ...FILL, position: 'relative', padding: ninePatch === null ? paddingCss(itemParams.padding) : undefined }}>
+  const view = slot === NO_SLOT ? child : <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>;
+  const inside = (
+    <>
       {ninePatch === null ? (
-        content
+        view
       ) : (
-        <NinePatch file={ninePatch.file} padding={itemParams.padding}>
-          {content}
+        <NinePatch file={ninePatch.file} padding={itemParams.padding} className={childClass}>
+          {view}
         </NinePatch>
       )}
       {highlight !== null && <HighlightOverlay color={highlight.color} />}
       {tappable && (
-        <div
-          ref={surfaceRef}
-          role="button"
-          tabIndex={0}
-          aria-labelledby={a11y?.labelledBy ?? undefined}
-          aria-label={a11y?.labelledBy ? undefined : (a11y?.label ?? undefined)}
-          aria-pressed={a11y?.pressed ?? undefined}
-          data-tap-surface=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            cursor: 'pointer',
-            touchAction: 'manipulation',
-            WebkitTouchCallout: 'none',
-            WebkitTapHighlightColor: 'transparent',
-            userSelect: 'none',
-            outline: 'none',
-            background: pressed ? 'rgba(255, 255, 255, 0.1)' : 'transparent',
-            transition: `background-color ${INK_MS}ms`,
-          }}
-          {...gestures}
-          onPointerDown={(e) => {
-            gestures.onPointerDown(e);
-            if (surfaceRef.current) splash(surfaceRef.current, e.clientX, e.clientY);
-          }}
-        />
+        <TapSurface gestures={gestures} pressed={pressed} labelledBy={a11y?.labelledBy} label={a11y?.label} ariaPressed={a11y?.pressed} />
       )}
-    </div>
+    </>
   );
+  let layers: ReactElement | null = null;
+  /** The class of the next layer out: the innermost one also takes the kind's class. */
+  const layerClass = (own: string): string => (layers === null && childClass ? (own === '' ? childClass : own + ' ' + childClass) : own);
+
+  // 1. content: padding, or the nine-patch that takes it over
+  const padding = ninePatch === null ? paddingCss(itemParams.padding) : undefined;
+  if (padding !== undefined || ninePatch !== null) {
+    layers = (
+      // the nine-patch holds the view, and takes the kind's class
+      <div className={ninePatch === null ? layerClass(frameClass.fill()) : frameClass.fill()} style={padding === undefined ? undefined : { padding }}>
+        {inside}
+      </div>
+    );
+  }
 
   // 2. background, border, blur, clip and shadow
-  layers = bgBorderLayer(itemParams, layers);
+  if (hasBgBorder(itemParams)) {
+    layers = (
+      <BgBorderLayer params={itemParams} className={layerClass('')}>
+        {layers ?? inside}
+      </BgBorderLayer>
+    );
+  }
 
   // 3. press feedback
   if (tappable) {
     layers = (
-      <div style={{ ...FILL, scale: pressed ? String(PRESS_SCALE) : '1', transition: `scale ${PRESS_MS}ms ease` }}>{layers}</div>
+      <div className={layerClass(frameClass.fill() + ' ' + frameClass.press())} style={{ scale: pressed ? String(PRESS_SCALE) : '1' }}>
+        {layers ?? inside}
+      </div>
     );
   }
 
   // 4. enter and exit animations
-  layers = animationLayers(itemParams, exiting, layers);
+  const held = layers ?? inside;
+  const animated = animationLayers(itemParams, exiting, held, layers === null ? childClass : undefined);
+  if (animated !== held) layers = animated;
 
   // 5-9. rotation, opacity, then the box: margin, size, alignment, flex weight
   const css = itemBoxCss(itemParams, { defaultWidth: width, defaultHeight: height }, slot);
   const rotation = itemParams.rotation ?? 0;
   const opacity = clampOpacity(itemParams.opacity);
-  const look: CSSProperties = { display: 'flex', flexDirection: 'column', ...css.box };
+  // a fresh object of this build: the per-item paint goes into it
+  const look: CSSProperties = css.box;
   if (opacity !== 1) look.opacity = opacity;
   if (hadRotation.current) {
     look.rotate = `${rotation}deg`;
     look.transition = `rotate ${ROTATION_MS}ms ease`;
   }
+  const boxClass = layerClass(frameClass.box());
+  const content = layers ?? inside;
 
   if (css.wrapper === null) {
     return (
-      <div ref={outerRef} data-item-id={itemId} style={{ ...look, ...slot.style }}>
-        {layers}
+      <div ref={outerRef} data-item-id={itemId} className={boxClass} style={slot.style === undefined ? look : { ...look, ...slot.style }}>
+        {content}
       </div>
     );
   }
   return (
-    <div ref={outerRef} data-item-id={itemId} style={{ ...css.wrapper, ...slot.style }}>
-      <div style={look}>{layers}</div>
+    // the alignment wrapper's styles come from a few combinations that many items share
+    <div ref={outerRef} data-item-id={itemId} className={styleClass(css.wrapper)} style={slot.style}>
+      <div className={boxClass} style={look}>
+        {content}
+      </div>
     </div>
   );
 }

@@ -24,6 +24,24 @@ beforeEach(() => {
 });
 
 describe('PageItemParams.make', () => {
+  it('reads an element once and shares what it alone says, with the page, callbacks and condition per item', () => {
+    const el = element({ m: { v: 4 }, B: { t: 'c', c: 'ff00ff00' }, bs: { a: true } }, { S: { t: 1 }, An: { t: 'f' } });
+    const onTap = () => undefined;
+    const a = PageItemParams.make(el, { ...ctx, onTap, pageState: { page: { pageId: 1, item: null }, direction: 'ltr' } })!;
+    const b = PageItemParams.make(el, { generatedId: '8_t_2', parentScrollable: true })!;
+    for (const key of ['margin', 'padding', 'boxParams', 'background', 'shadow', 'enterAnimations'] as const) {
+      expect(b[key], key).toBe(a[key]);
+    }
+    expect([a.onTap, a.generatedId, a.pageState?.page?.pageId, a.parentScrollable]).toEqual([onTap, '7_t_1', 1, null]);
+    expect([b.onTap, b.generatedId, b.pageState, b.parentScrollable]).toEqual([null, '8_t_2', null, true]);
+    expect(b.condition).not.toBe(a.condition);
+    expect(b.condition).toMatchObject({ type: 1 });
+    // another element of the same content is read anew, and an unreadable one stays unreadable
+    expect(PageItemParams.make(element({ m: { v: 9 } }), ctx)!.margin).toEqual({ left: 9, top: 9, right: 9, bottom: 9 });
+    const bad = { t: 't', p: { L: { w: { t: 'm' } } } };
+    expect([PageItemParams.make(bad, ctx), PageItemParams.make(bad, ctx)]).toEqual([null, null]);
+  });
+
   it('gives zero insets for a bare layout map and stores the empty margin and padding maps back', () => {
     const el = element();
     const r = PageItemParams.make(el, ctx)!;

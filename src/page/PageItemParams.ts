@@ -2,6 +2,7 @@ import { Condition } from '../action/Condition';
 import type { Color } from '../utils/tools/format';
 import { setOwn } from '../utils/var/json';
 import { BoxParams } from './BoxParams';
+import { elementMemo } from './elementMemo';
 import {
   SliverParams,
   SliverToolbarItemParams,
@@ -112,6 +113,48 @@ function blurOf(bl: JsonMap | null): BlurFilter | null {
   return Object.freeze({ sigmaX: len(bl, 'x') ?? 10, sigmaY: len(bl, 'y') ?? 10 });
 }
 
+/** What an element alone says of its item: every part is immutable, so items of one element share it. */
+type ElementFields = Readonly<
+  Omit<
+    PageItemParamsFields,
+    'condition' | 'onTap' | 'onDoubleTap' | 'onLongPress' | 'generatedId' | 'pageState' | 'parentGroupType' | 'parentScrollable'
+  >
+>;
+
+const elementFields = elementMemo<ElementFields | null>();
+
+function readElementFields(element: JsonMap): ElementFields | null {
+  return elementFields(element, () => parseElementFields(element));
+}
+
+function parseElementFields(element: JsonMap): ElementFields | null {
+  const p = mapAt(element, 'p');
+  const L = p === null ? null : mapAt(p, 'L');
+  if (p === null || L === null) return null;
+  const id = own(p, 'id');
+  if (id !== null && typeof id !== 'string') return null;
+  const boxParams = BoxParams.make(L);
+  if (boxParams === null) return null;
+  return Object.freeze({
+    margin: insetsOf(spacingMap(L, 'm')),
+    padding: insetsOf(spacingMap(L, 'p')),
+    boxParams,
+    background: ItemBackground.make(mapAt(L, 'B')),
+    border: mapAt(L, 'b') === null ? null : ItemBorder.make(own(L, 'b')),
+    enterAnimations: AnimationParams.make(own(p, 'An')),
+    exitAnimations: AnimationParams.make(own(p, 'eAn')),
+    tabTitleParams: TabTitleParams.make(p),
+    sliverParams: SliverParams.make(p),
+    sliverToolbarItemParams: SliverToolbarItemParams.make(p),
+    standalone: false,
+    opacity: num(L, 'o'),
+    rotation: num(L, 'ro'),
+    shadow: shadowOf(mapAt(L, 'bs')),
+    blur: blurOf(mapAt(L, 'bl')),
+    id,
+  });
+}
+
 /** The common parameters of an item: layout, look, visibility, gestures and its place on the page. Immutable. */
 export class PageItemParams {
   readonly margin: EdgeInsets | null;
@@ -176,40 +219,22 @@ export class PageItemParams {
   /**
    * Parses an item element {t, p: {L, S, A, An, eAn, tbp, slv, slvtb, id}}. Null when the element
    * cannot be read: no map `p`, `p.L`, `L.w` or `L.h`; a `p.id`, `L.va` or `L.ha` that is neither
-   * text nor absent. Empty `L.m` and `L.p` maps are written back into the element.
+   * text nor absent. Empty `L.m` and `L.p` maps are written back into the element. What the
+   * element alone says is read once per element object and shared by the items made from it.
    */
   static make(element: unknown, ctx: PageItemParamsContext): PageItemParams | null {
     if (!isMap(element)) return null;
-    const p = mapAt(element, 'p');
-    const L = p === null ? null : mapAt(p, 'L');
-    if (p === null || L === null) return null;
-    const id = own(p, 'id');
-    if (id !== null && typeof id !== 'string') return null;
-    const boxParams = BoxParams.make(L);
-    if (boxParams === null) return null;
-
+    const fields = readElementFields(element);
+    if (fields === null) return null;
+    // a condition keeps its latest result, so each item has its own
+    const p = mapAt(element, 'p') as JsonMap;
     return new PageItemParams({
-      margin: insetsOf(spacingMap(L, 'm')),
-      padding: insetsOf(spacingMap(L, 'p')),
-      boxParams,
-      background: ItemBackground.make(mapAt(L, 'B')),
-      border: mapAt(L, 'b') === null ? null : ItemBorder.make(own(L, 'b')),
+      ...fields,
       condition: Condition.make(own(p, 'S')),
       onTap: ctx.onTap,
       onDoubleTap: ctx.onDoubleTap,
       onLongPress: ctx.onLongPress,
-      enterAnimations: AnimationParams.make(own(p, 'An')),
-      exitAnimations: AnimationParams.make(own(p, 'eAn')),
-      tabTitleParams: TabTitleParams.make(p),
-      sliverParams: SliverParams.make(p),
-      sliverToolbarItemParams: SliverToolbarItemParams.make(p),
-      standalone: false,
-      opacity: num(L, 'o'),
-      rotation: num(L, 'ro'),
-      shadow: shadowOf(mapAt(L, 'bs')),
-      blur: blurOf(mapAt(L, 'bl')),
       generatedId: ctx.generatedId,
-      id,
       pageState: ctx.pageState,
       parentGroupType: ctx.parentGroupType,
       parentScrollable: ctx.parentScrollable,

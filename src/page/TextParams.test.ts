@@ -66,6 +66,17 @@ describe('TextParams.make', () => {
     expect(TextParams.make({ t: 'x', a: 'e' })?.align).toBe('end');
   });
 
+  it('reads a map once and shares its record, following the font table when it changes', () => {
+    const p = { t: 'x', f: 'f3', c: '00ff00' };
+    const first = TextParams.make(p)!;
+    expect(TextParams.make(p)).toBe(first);
+    expect(TextParams.make(p, { allowEmpty: true })).toBe(first);
+    expect(first.font).toBe('iransans');
+    App.d.fonts.set('f3', 'Sahel');
+    expect(TextParams.make(p)).toMatchObject({ font: 'Sahel', color: { a: 255, r: 0, g: 255, b: 0 }, text: 'x' });
+    expect(TextParams.make({ ...p, t: 'y' })?.text).toBe('y');
+  });
+
   it('copies with a new text and keeps the rest', () => {
     const r = TextParams.make({ t: 7, b: true })!;
     const c = r.copyWith({ text: 'new' });

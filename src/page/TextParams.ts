@@ -2,7 +2,8 @@ import { isEmpty } from '../utils/tools/convert';
 import { getHexFromColor, type Color } from '../utils/tools/format';
 import { Var } from '../utils/Var';
 import { App } from '../values/App';
-import { colour, flag, int, isMap, num, own } from './jsonRead';
+import { elementMemo } from './elementMemo';
+import { colour, flag, int, isMap, num, own, type JsonMap } from './jsonRead';
 import type { PageStateRef } from './PageStateRef';
 import { clampLineHeight, clampTextSize } from './sizeLimits';
 
@@ -46,6 +47,27 @@ function decimalText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);
 }
 
+const readTexts = elementMemo<{ params: TextParams }>();
+
+function readTextParams(p: JsonMap, font: string | null): TextParams {
+  const t = own(p, 't');
+  const d = own(p, 'd');
+  const a = own(p, 'a');
+  return new TextParams({
+    textId: typeof t === 'number' && Number.isInteger(t) ? t : null,
+    text: typeof t === 'string' ? t : '',
+    dir: d === 'r' ? 'rtl' : d === 'l' ? 'ltr' : null,
+    underline: flag(p, 'u'),
+    bold: flag(p, 'b'),
+    italic: flag(p, 'i'),
+    font,
+    color: colour(p, 'c'),
+    lineHeight: clampLineHeight(num(p, 'lh') ?? 1.5),
+    size: clampTextSize(int(p, 's') ?? 14),
+    align: typeof a === 'string' && Object.hasOwn(ALIGN_CODES, a) ? ALIGN_CODES[a] : 'start',
+  });
+}
+
 /** A text written by the app's author and its style. Immutable. */
 export class TextParams {
   /** Set when the text is given by a numeric id. */
@@ -83,27 +105,17 @@ export class TextParams {
 
   /**
    * Reads a text map {t, d, u, b, i, f, c, lh, s, a}. Null for no map, and, unless `allowEmpty`,
-   * for a map whose `t` is absent, empty text or the number 0.
+   * for a map whose `t` is absent, empty text or the number 0. A map is read once and its record
+   * shared by every reader.
    */
   static make(p: unknown, { allowEmpty = false }: { allowEmpty?: boolean } = {}): TextParams | null {
     if (!isMap(p)) return null;
-    const t = own(p, 't');
-    if (allowEmpty !== true && isEmpty(t)) return null;
-    const d = own(p, 'd');
-    const a = own(p, 'a');
-    return new TextParams({
-      textId: typeof t === 'number' && Number.isInteger(t) ? t : null,
-      text: typeof t === 'string' ? t : '',
-      dir: d === 'r' ? 'rtl' : d === 'l' ? 'ltr' : null,
-      underline: flag(p, 'u'),
-      bold: flag(p, 'b'),
-      italic: flag(p, 'i'),
-      font: App.d.getFontName(own(p, 'f')),
-      color: colour(p, 'c'),
-      lineHeight: clampLineHeight(num(p, 'lh') ?? 1.5),
-      size: clampTextSize(int(p, 's') ?? 14),
-      align: typeof a === 'string' && Object.hasOwn(ALIGN_CODES, a) ? ALIGN_CODES[a] : 'start',
-    });
+    if (allowEmpty !== true && isEmpty(own(p, 't'))) return null;
+    // the font table may be read in after the first reading: the font name is looked up each time
+    const font = App.d.getFontName(own(p, 'f'));
+    const read = readTexts(p, () => ({ params: readTextParams(p, font) }));
+    if (read.params.font !== font) read.params = readTextParams(p, font);
+    return read.params;
   }
 
   /** A copy with the text replaced when one is given; the text id stays. */

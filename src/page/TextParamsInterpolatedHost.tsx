@@ -5,6 +5,7 @@ import type { Event } from '../utils/Event';
 import { toCss } from '../utils/tools/format';
 import { Var } from '../utils/Var';
 import { App } from '../values/App';
+import { cssClass } from './frameCss';
 import type { PageStateRef } from './PageStateRef';
 import { TextParams } from './TextParams';
 
@@ -51,6 +52,9 @@ export function highlightText(text: string, search: string): ReactNode[] {
   ).filter((part) => part !== '');
 }
 
+// what every text shares: kept lines, long words broken, no wider than its box
+const TEXT_RULE = 'white-space:pre-wrap;overflow-wrap:break-word;margin:0;max-width:100%;min-width:0;';
+
 export interface TextWidgetOptions {
   search?: string | null;
   selectable?: boolean;
@@ -73,17 +77,12 @@ export function getTextWidget(params: TextParams | null | undefined, options: Te
   const style: CSSProperties = {
     ...getTextStyle(r, scale),
     textAlign: r.align,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-    margin: 0,
-    maxWidth: '100%',
-    minWidth: 0,
     userSelect: options.selectable === true ? 'text' : 'none',
     WebkitUserSelect: options.selectable === true ? 'text' : 'none',
   };
   if (search !== null) style.overflow = 'hidden';
   return (
-    <div data-text="" dir={r.dir ?? undefined} style={style}>
+    <div data-text="" dir={r.dir ?? undefined} className={cssClass(TEXT_RULE)} style={style}>
       {search !== null ? highlightText(text, search) : text}
     </div>
   );

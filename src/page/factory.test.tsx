@@ -88,6 +88,30 @@ describe('item ids', () => {
   });
 });
 
+describe('making', () => {
+  it('starts every maker without waiting for an earlier one, keeping ids, keys and order', async () => {
+    const settle: (() => void)[] = [];
+    useKinds(
+      defineKind({
+        code: 'a',
+        make: (_el, { params }) => new Promise<ReactNode>((resolve) => settle.push(() => resolve(createElement('b', { 'data-item-id': params.generatedId })))),
+      }),
+    );
+    page(1, group([el('a'), group([el('a'), el('t')]), el('a')]));
+    const state = new MyPageState({ pageId: 1 });
+    state.mounted = true;
+    const building = state.makePage();
+    await vi.waitFor(() => expect(settle).toHaveLength(3));
+    // the last to be asked for is the first to answer
+    for (const done of settle.reverse()) done();
+    await building;
+    const { container } = render(<>{state.body}</>);
+    expect([...container.querySelectorAll('[data-item-id]')].map((e) => e.getAttribute('data-item-id'))).toEqual(['1_G_2', '1_a_1', '1_G_1', '1_a_2', '1_t_1', '1_a_3']);
+    const kids = (state.body as { props: { children: { key: string }[] } }).props.children;
+    expect(kids.map((k) => k.key)).toEqual(['0_a', '1_G', '2_a']);
+  });
+});
+
 describe('the form registry', () => {
   it('registers the fields of a form group in build order with its form id', async () => {
     page(3, group([el('ft', {}, { fid: 5 }), group([el('fr', {}, { fid: 5 })], { sty: 'f', fp: { f: 40 } }, { tid: 5 }), el('fch', {}, { fid: 5 })]));
@@ -222,7 +246,7 @@ describe('the registered kinds', () => {
     const shown = views.map((v) => (v.type === 'i' ? 'fallback' : 'view'));
     const expected = [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G').map((k) => (k.make === null ? 'fallback' : 'view')), 'fallback'];
     expect(shown).toEqual(expected);
-    expect(expected.filter((how) => how === 'view')).toHaveLength(8);
+    expect(expected.filter((how) => how === 'view')).toHaveLength(12);
   });
 
   it('are refused when two share a code', () => {

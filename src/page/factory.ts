@@ -1,14 +1,19 @@
 // The item factory: turns a page's group elements into item views through the installed item
 // kinds, numbers the items, and fills the page's form registry and item keys on the way.
-import { cloneElement, isValidElement, type ReactNode } from 'react';
+//
+// A build runs in two steps. The first walks the elements in page order and does everything that
+// depends on that order: the item ids, the form registry, the item keys. The second makes the
+// views, without awaiting anything a kind does not ask for; a group whose kind keeps its children
+// as data (a lazy list) hands them over unmade, and each is made when it is first shown.
+import { createElement, isValidElement, cloneElement, useEffect, useState, type ReactNode } from 'react';
 import type { FormEntry, FormField } from '../utils/FormField';
-import { itemKinds } from '../utils/itemKinds';
+import { itemKinds, type ItemKindTable } from '../utils/itemKinds';
 import { getInt } from '../utils/tools/convert';
 import { getOwn, isMap, type JsonMap } from '../utils/var/json';
 import { getGroupType, groupIsScrollable, type GroupItemType } from './GroupLayoutConfig';
-import { getAction } from './ItemAction';
+import { prepareAction } from './ItemAction';
 import { newItemKey, type ItemKey } from './ItemKey';
-import type { ItemKind, ItemMakeContext, KeyKind } from './items/ItemKind';
+import type { ItemKind, ItemMakeContext, KeyKind, LazyChildren } from './items/ItemKind';
 import type { MyPageState } from './MyPage';
 import { PageItemParams } from './PageItemParams';
 
@@ -33,6 +38,37 @@ interface ParentInfo {
   readonly type: GroupItemType | null;
 }
 
+const ROOT_INFO: ParentInfo = Object.freeze({ scrollable: null, type: null });
+
+/** What the second step needs of one build. */
+interface Walk {
+  readonly state: MyPageState;
+  readonly kinds: ItemKindTable;
+}
+
+/** An element as the first step left it: numbered, keyed, and known to be shown or not. */
+type Plan =
+  | { readonly what: 'fallback'; readonly code: string | null; readonly id: string | null; readonly info: ParentInfo }
+  | {
+      readonly what: 'item';
+      readonly code: string;
+      readonly id: string;
+      readonly info: ParentInfo;
+      readonly element: JsonMap;
+      readonly depth: number;
+      readonly kind: ItemKind | null;
+      /** Read in the first step for the kinds that take a key; undefined: read when made. */
+      readonly params: PageItemParams | undefined;
+      readonly key: ItemKey | null;
+    }
+  | { readonly what: 'group'; readonly code: 'G'; readonly id: string; readonly info: ParentInfo; readonly element: JsonMap; readonly depth: number; readonly children: readonly Plan[] };
+
+type Made = ReactNode | Promise<ReactNode>;
+
+function isPromise(v: unknown): v is Promise<ReactNode> {
+  return v instanceof Promise;
+}
+
 function parentInfo(group: JsonMap | null): ParentInfo {
   const p = group === null ? null : getOwn(group, 'p');
   return { scrollable: groupIsScrollable(p), type: getGroupType(p) };
@@ -42,20 +78,34 @@ function keyed(view: ReactNode, index: number, code: string | null): ReactNode {
   return isValidElement(view) ? cloneElement(view, { key: index + '_' + String(code) }) : view;
 }
 
-function fallback(state: MyPageState, id: string | null, info: ParentInfo, code: string | null, params?: PageItemParams | null): ReactNode {
+function fallback(walk: Walk, id: string | null, info: ParentInfo, code: string | null, params?: PageItemParams | null): ReactNode {
   const itemParams =
     params ??
     new PageItemParams({
       generatedId: id,
-      pageState: state,
+      pageState: walk.state,
       parentGroupType: info.type,
       parentScrollable: info.scrollable,
     });
-  return itemKinds().registry.fallback(itemParams, code);
+  return walk.kinds.registry.fallback(itemParams, code);
 }
 
 function reportMalformed(state: MyPageState, code: string | null, why: string): void {
   console.warn('page ' + state.page.pageId + ': element ' + String(code) + ' cannot be shown: ' + why);
+}
+
+/** The common parameters of an element with its tap action; null when the element cannot be read. */
+function readParams(state: MyPageState, element: unknown, info: ParentInfo, id: string): PageItemParams | null {
+  return PageItemParams.make(element, {
+    parentScrollable: info.scrollable,
+    parentGroupType: info.type,
+    // page items take a double tap that does nothing, so a double tap never runs the tap action
+    onDoubleTap: () => undefined,
+    onLongPress: () => undefined,
+    onTap: prepareAction(element, state, 'page'),
+    pageState: state,
+    generatedId: id,
+  });
 }
 
 /** The common parameters of an element with its tap action; null when the element cannot be read. */
@@ -66,17 +116,7 @@ export async function getParams(
   parentType: GroupItemType | null,
   id: string,
 ): Promise<PageItemParams | null> {
-  const onTap = await getAction(element, state, 'page');
-  return PageItemParams.make(element, {
-    parentScrollable,
-    parentGroupType: parentType,
-    // page items take a double tap that does nothing, so a double tap never runs the tap action
-    onDoubleTap: () => undefined,
-    onLongPress: () => undefined,
-    onTap,
-    pageState: state,
-    generatedId: id,
-  });
+  return readParams(state, element, { scrollable: parentScrollable, type: parentType }, id);
 }
 
 function keyFor(state: MyPageState, build: PageBuild, kind: KeyKind | null, element: JsonMap): ItemKey | null {
@@ -105,22 +145,58 @@ function keyFor(state: MyPageState, build: PageBuild, kind: KeyKind | null, elem
   }
 }
 
-/** Reads the element's parameters and makes its view; nothing (null) when the kind cannot show it. */
-async function makeView(kind: ItemKind, ctx: ItemMakeContext): Promise<ReactNode> {
-  if (kind.make === null) return null;
-  const fields = kind.readParams(ctx.element, ctx);
-  if (fields === null) return null;
-  return kind.make(fields, ctx);
+// ---- the first step: ids, forms and keys in page order ----
+
+function planChild(state: MyPageState, build: PageBuild, kinds: ItemKindTable, child: unknown, info: ParentInfo, depth: number): Plan {
+  const code = isMap(child) ? getOwn(child, 't') : null;
+  if (!isMap(child) || typeof code !== 'string') {
+    reportMalformed(state, null, 'no kind code');
+    return { what: 'fallback', code: null, id: null, info };
+  }
+  if (code === 'G') return planGroup(state, build, kinds, child, info, depth);
+  const id = state.page.pageId + '_' + code + '_' + state.addTId(code);
+  const kind = kinds.kind(code);
+  let params: PageItemParams | undefined;
+  let key: ItemKey | null = null;
+  if (kind !== null && kind.keyKind !== null) {
+    // a key takes its place in its form now; an element that cannot be read takes none
+    const read = readParams(state, child, info, id);
+    if (read === null) {
+      reportMalformed(state, code, 'unreadable parameters');
+      return { what: 'fallback', code, id, info };
+    }
+    params = read;
+    key = keyFor(state, build, kind.keyKind, child);
+  }
+  return { what: 'item', code, id, info, element: child, depth, kind, params, key };
 }
 
-function contextOf(
-  state: MyPageState,
-  element: JsonMap,
-  params: PageItemParams,
-  key: ItemKey | null,
-  children: ReactNode[],
-  depth: number,
-): ItemMakeContext {
+function planGroup(state: MyPageState, build: PageBuild, kinds: ItemKindTable, group: JsonMap, info: ParentInfo, depth: number): Plan {
+  const groupId = () => state.page.pageId + '_G_' + state.addTId('G');
+  const refused = (why: string): Plan => {
+    reportMalformed(state, 'G', why);
+    return { what: 'fallback', code: 'G', id: groupId(), info };
+  };
+  if (depth > MAX_NESTING_DEPTH) return refused('nested deeper than ' + MAX_NESTING_DEPTH + ' levels');
+  const p = getOwn(group, 'p');
+  if (!isMap(p)) return refused('a group without parameters');
+  if (getOwn(p, 'sty') === 'f') {
+    const tid = getInt(getOwn(group, 'tid'));
+    if (tid === null) return refused('a form group without a whole-number tid');
+    const fp = getOwn(p, 'fp');
+    build.forms.set(tid, { items: new Map(), formId: isMap(fp) ? getInt(getOwn(fp, 'f')) : null });
+  }
+  const c = getOwn(group, 'c');
+  const own = parentInfo(group);
+  const children = Array.isArray(c) ? c.map((child: unknown) => planChild(state, build, kinds, child, own, depth + 1)) : [];
+  // a group is numbered after its children
+  return { what: 'group', code: 'G', id: groupId(), info, element: group, depth, children };
+}
+
+// ---- the second step: the views ----
+
+function contextOf(walk: Walk, element: JsonMap, params: PageItemParams, key: ItemKey | null, depth: number, children: ReactNode[], lazyChildren: LazyChildren | null = null): ItemMakeContext {
+  const state = walk.state;
   return {
     depth,
     element,
@@ -132,38 +208,125 @@ function contextOf(
     mainParent: state.page.mainParent ?? null,
     key,
     children,
+    lazyChildren,
   };
 }
 
-async function makeChild(state: MyPageState, build: PageBuild, group: JsonMap, child: unknown, depth: number): Promise<ReactNode> {
-  const info = parentInfo(group);
-  const code = isMap(child) ? getOwn(child, 't') : null;
-  if (!isMap(child) || typeof code !== 'string') {
-    reportMalformed(state, null, 'no kind code');
-    return fallback(state, null, info, null);
-  }
-  if (code === 'G') return parseGroupOf(state, build, child, { parent: group, depth });
+/** Reads the element's own parameters and makes its view; nothing (null) when the kind cannot show it. */
+function makeView(kind: ItemKind, ctx: ItemMakeContext): Made {
+  if (kind.make === null) return null;
+  const fields = kind.readParams(ctx.element, ctx);
+  if (fields === null) return null;
+  return kind.make(fields, ctx);
+}
 
-  const pageId = state.page.pageId;
-  const id = pageId + '_' + code + '_' + state.addTId(code);
-  const params = await getParams(state, child, info.scrollable, info.type, id);
-  if (params === null) {
-    reportMalformed(state, code, 'unreadable parameters');
-    return fallback(state, id, info, code);
-  }
-  const kind = itemKinds().kind(code);
-  if (kind === null) return fallback(state, id, info, code, params);
-  const key = keyFor(state, build, kind.keyKind, child);
-  try {
-    const view = await makeView(kind, contextOf(state, child, params, key, [], depth));
-    return view === null || view === undefined ? fallback(state, id, info, code, params) : view;
-  } catch (err) {
-    console.error('page ' + pageId + ': item ' + id + ' could not be made', err);
-    return fallback(state, id, info, code, params);
+function viewOf(walk: Walk, plan: Plan): Made {
+  switch (plan.what) {
+    case 'fallback':
+      return fallback(walk, plan.id, plan.info, plan.code);
+    case 'group':
+      return groupViewOf(walk, plan);
+    case 'item':
+      return itemViewOf(walk, plan);
   }
 }
 
-/** Builds a group element and, one after another, its children; one bad element becomes the fallback item. */
+function itemViewOf(walk: Walk, plan: Extract<Plan, { what: 'item' }>): Made {
+  const { state } = walk;
+  const { code, id, info, kind } = plan;
+  const params = plan.params ?? readParams(state, plan.element, info, id);
+  if (params === null) {
+    reportMalformed(state, code, 'unreadable parameters');
+    return fallback(walk, id, info, code);
+  }
+  if (kind === null) return fallback(walk, id, info, code, params);
+  const failed = (err: unknown): ReactNode => {
+    console.error('page ' + state.page.pageId + ': item ' + id + ' could not be made', err);
+    return fallback(walk, id, info, code, params);
+  };
+  const orFallback = (view: ReactNode): ReactNode => (view === null || view === undefined ? fallback(walk, id, info, code, params) : view);
+  try {
+    const view = makeView(kind, contextOf(walk, plan.element, params, plan.key, plan.depth, []));
+    return isPromise(view) ? view.then(orFallback, failed) : orFallback(view);
+  } catch (err) {
+    return failed(err);
+  }
+}
+
+function groupViewOf(walk: Walk, plan: Extract<Plan, { what: 'group' }>): Made {
+  const { state } = walk;
+  const { id, info, element, depth } = plan;
+  const params = readParams(state, element, info, id);
+  if (params === null) {
+    reportMalformed(state, 'G', 'unreadable parameters');
+    return fallback(walk, id, info, 'G');
+  }
+  const kind = walk.kinds.kind('G');
+  if (kind === null) return fallback(walk, id, info, 'G', params);
+  const made = (ctx: ItemMakeContext): Made => {
+    const view = makeView(kind, ctx);
+    const orFallback = (v: ReactNode): ReactNode => v ?? fallback(walk, id, info, 'G', params);
+    return isPromise(view) ? view.then(orFallback) : orFallback(view);
+  };
+  if (kind.childrenAsData?.(element, params) === true) {
+    return made(contextOf(walk, element, params, null, depth, [], new PlannedChildren(walk, plan.children)));
+  }
+  const views = plan.children.map((child, i) => {
+    const view = viewOf(walk, child);
+    return isPromise(view) ? view.then((v) => keyed(v, i, child.code)) : keyed(view, i, child.code);
+  });
+  if (!views.some(isPromise)) return made(contextOf(walk, element, params, null, depth, views as ReactNode[]));
+  return Promise.all(views).then((all) => made(contextOf(walk, element, params, null, depth, all)));
+}
+
+/** Shows a view whose kind makes it asynchronously once it is there. */
+function Pending({ view }: { view: Promise<ReactNode> }): ReactNode {
+  const [shown, setShown] = useState<ReactNode>(null);
+  useEffect(() => {
+    let live = true;
+    void view.then((v) => {
+      if (live) setShown(v);
+    });
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return shown;
+}
+
+/** A group's children kept as data: each is made the first time it is asked for, then remembered. */
+class PlannedChildren implements LazyChildren {
+  private readonly made: ({ view: ReactNode } | undefined)[] = [];
+
+  constructor(
+    private readonly walk: Walk,
+    private readonly plans: readonly Plan[],
+  ) {}
+
+  get length(): number {
+    return this.plans.length;
+  }
+
+  at(index: number): ReactNode {
+    const done = this.made[index];
+    if (done !== undefined) return done.view;
+    const plan = this.plans[index];
+    if (plan === undefined) return null;
+    let view: Made;
+    try {
+      view = viewOf(this.walk, plan);
+    } catch (err) {
+      // made while the list renders: one entry that cannot be made must not take the list down
+      console.error('page ' + this.walk.state.page.pageId + ': item ' + String(plan.id) + ' could not be made', err);
+      view = fallback(this.walk, plan.id, plan.info, plan.code);
+    }
+    const shown = keyed(isPromise(view) ? createElement(Pending, { view }) : view, index, plan.code);
+    this.made[index] = { view: shown };
+    return shown;
+  }
+}
+
+/** Builds a group element and its children; one bad element becomes the fallback item. */
 export async function parseGroupOf(
   state: MyPageState,
   build: PageBuild,
@@ -171,41 +334,7 @@ export async function parseGroupOf(
   { isRoot = false, parent = null, depth = 0 }: { isRoot?: boolean; parent?: JsonMap | null; depth?: number } = {},
 ): Promise<ReactNode> {
   if (!isMap(group)) return null;
-  const info = isRoot ? { scrollable: null, type: null } : parentInfo(parent);
-  const groupId = () => state.page.pageId + '_G_' + state.addTId('G');
-  if (depth > MAX_NESTING_DEPTH) {
-    reportMalformed(state, 'G', 'nested deeper than ' + MAX_NESTING_DEPTH + ' levels');
-    return fallback(state, groupId(), info, 'G');
-  }
-  const p = getOwn(group, 'p');
-  if (!isMap(p)) {
-    reportMalformed(state, 'G', 'a group without parameters');
-    return fallback(state, groupId(), info, 'G');
-  }
-  if (getOwn(p, 'sty') === 'f') {
-    const tid = getInt(getOwn(group, 'tid'));
-    if (tid === null) {
-      reportMalformed(state, 'G', 'a form group without a whole-number tid');
-      return fallback(state, groupId(), info, 'G');
-    }
-    const fp = getOwn(p, 'fp');
-    build.forms.set(tid, { items: new Map(), formId: isMap(fp) ? getInt(getOwn(fp, 'f')) : null });
-  }
-  const c = getOwn(group, 'c');
-  const children: readonly unknown[] = Array.isArray(c) ? c : [];
-  const views: ReactNode[] = [];
-  for (const child of children) {
-    const view = await makeChild(state, build, group, child, depth + 1);
-    const code = isMap(child) ? getOwn(child, 't') : null;
-    views.push(keyed(view, views.length, typeof code === 'string' ? code : null));
-  }
-  const id = groupId();
-  const params = await getParams(state, group, info.scrollable, info.type, id);
-  if (params === null) {
-    reportMalformed(state, 'G', 'unreadable parameters');
-    return fallback(state, id, info, 'G');
-  }
-  const kind = itemKinds().kind('G');
-  const view = kind === null ? null : await makeView(kind, contextOf(state, group, params, null, views, depth));
-  return view ?? fallback(state, id, info, 'G', params);
+  const kinds = itemKinds();
+  const plan = planGroup(state, build, kinds, group, isRoot ? ROOT_INFO : parentInfo(parent), depth);
+  return viewOf({ state, kinds }, plan);
 }

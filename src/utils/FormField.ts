@@ -1,5 +1,10 @@
 // What the form manager and the form actions reach of a form field, whatever its kind (text field,
 // check box, radio group, choice list). Core: no view module is loaded through it.
+//
+// Field makers: `viewNode()` (optional) is the field's outermost DOM node while it is shown. Before
+// it focuses the first invalid field, the form manager scrolls that node to the middle of the screen
+// and waits for the scroll, so `focus()` should not scroll again (`focus({preventScroll: true})`).
+// A field without it is focused only.
 import type { PageItemParams } from '../page/PageItemParams';
 import type { JsonMap } from './var/json';
 
@@ -19,6 +24,8 @@ export interface FormField {
   focus(): void;
   /** Back to the value the field was built with. */
   reset(): void;
+  /** The field's outermost DOM node while it is shown; null when it is not. */
+  viewNode?(): Element | null;
 }
 
 /** The slot a form field fills with its handle while it is mounted (a React ref). */

@@ -1,5 +1,5 @@
 import { createTestRuntime } from '../testing/createTestRuntime';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../platform/database';
 import { openMemoryDatabase } from '../platform/sqlite';
 import { App } from '../values/App';
@@ -177,6 +177,14 @@ describe('the SVG cache of uploaded images', () => {
     }
     expect(await rows()).toEqual([]);
     expect(endpoint.heads).toHaveLength(8);
+  });
+
+  it('answers a settled id from memory: the database is read once per id', async () => {
+    await db.execute('INSERT INTO svg_files (id, data, isSvg) VALUES (?, ?, ?)', [30, '', 0]);
+    const read = vi.spyOn(App.d, 'getSvg');
+    for (const id of ['31', '30', '31', '30', '31']) await Src.get(id, 'image');
+    expect(read.mock.calls.map(([id]) => id)).toEqual([31, 30]);
+    expect((await Src.get('31', 'image'))?.data).toBe(SVG);
   });
 
   it('lets two resolutions of one uncached id share a single probe', async () => {

@@ -6,7 +6,7 @@ import { buildSettings } from '../values/buildSettings';
 import type { MyResponse, RequestOptions } from './Requester';
 import { Requester, RequestType } from './Requester';
 import { getInt, getString, isNumeric } from './tools/convert';
-import { getExtByContentType, isSvg } from './tools/mime';
+import { isSvg } from './tools/fileNames';
 
 export type SrcType = 'network' | 'file' | 'asset' | 'cached-svg' | 'network-error';
 
@@ -25,9 +25,11 @@ interface SrcState {
   network: SrcNetwork;
   /** One resolution per uncached id at a time: a second caller joins the first instead of probing again. */
   pending: Map<number, Promise<Src>>;
+  /** Ids whose answer is settled for the run: the SVG cache keeps an id's first row for ever. */
+  known: Map<number, Src>;
 }
 
-const state = perRuntime<SrcState>(() => ({ network: defaultNetwork, pending: new Map() }));
+const state = perRuntime<SrcState>(() => ({ network: defaultNetwork, pending: new Map(), known: new Map() }));
 
 /** Replaces the HTTP calls (tests); null restores the real ones. */
 export function setSrcNetwork(n: SrcNetwork | null): void {
@@ -121,13 +123,26 @@ export function assetUrl(key: string): string {
 // ---------------------------------------------------------------- uploaded images
 
 function resolveImageId(id: number, address: string): Promise<Src> {
-  const { pending } = state();
+  const { pending, known } = state();
+  const settled = known.get(id);
+  if (settled !== undefined) return Promise.resolve(settled);
   let running = pending.get(id);
   if (!running) {
-    running = probeImage(id, address).finally(() => pending.delete(id));
+    running = probeImage(id, address)
+      .then(({ src, final }) => {
+        if (final) known.set(id, src);
+        return src;
+      })
+      .finally(() => pending.delete(id));
     pending.set(id, running);
   }
   return running;
+}
+
+/** A probe's answer; a final one stands for the rest of the run, the others are asked again. */
+interface Probed {
+  src: Src;
+  final: boolean;
 }
 
 async function readSvgRow(id: number): Promise<Record<string, unknown> | null> {
@@ -139,29 +154,31 @@ async function readSvgRow(id: number): Promise<Record<string, unknown> | null> {
   }
 }
 
-async function probeImage(id: number, address: string): Promise<Src> {
+async function probeImage(id: number, address: string): Promise<Probed> {
   const row = await readSvgRow(id);
   if (row) {
     if (row.isSvg === 1 && typeof row.data === 'string' && row.data !== '') {
-      return new Src('cached-svg', { isSvg: true, data: row.data });
+      return { src: new Src('cached-svg', { isSvg: true, data: row.data }), final: true };
     }
-    return new Src('network', { path: address });
+    return { src: new Src('network', { path: address }), final: true };
   }
   const { network } = state();
   const headers = await network.getHeader(address);
-  if (headers === null) return new Src('network-error');
+  if (headers === null) return { src: new Src('network-error'), final: false };
   const contentType = headers.get('content-type');
   // without a content type nothing is known: show it from the network and ask again next time
-  if (contentType === null) return new Src('network', { path: address });
+  if (contentType === null) return { src: new Src('network', { path: address }), final: false };
+  // the media-type table only loads when an image has to be probed
+  const { getExtByContentType } = await import('./tools/mime');
   const ext = getExtByContentType(contentType);
   if (ext !== 'svg' && ext !== 'svgz') {
     await App.d.addSvg(id, false, { data: '' });
-    return new Src('network', { path: address });
+    return { src: new Src('network', { path: address }), final: true };
   }
   const text = await downloadSvg(address);
-  if (text === null) return new Src('network', { path: address });
+  if (text === null) return { src: new Src('network', { path: address }), final: false };
   await App.d.addSvg(id, true, { data: text });
-  return new Src('cached-svg', { isSvg: true, data: text });
+  return { src: new Src('cached-svg', { isSvg: true, data: text }), final: true };
 }
 
 async function downloadSvg(address: string): Promise<string | null> {

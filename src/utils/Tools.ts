@@ -1,7 +1,6 @@
 import * as convert from './tools/convert';
 import * as text from './tools/text';
-import * as mime from './tools/mime';
-import { md5 } from './tools/md5';
+import * as fileNames from './tools/fileNames';
 import * as format from './tools/format';
 import * as codec from './data/assetCodec';
 import { toolsServices, type ToolsServices } from './tools/services';
@@ -14,7 +13,7 @@ function service<N extends keyof ToolsServices>(name: N): ToolsServices[N] {
 
 /**
  * Static utilities shared by the whole runtime. The converters, text, format, MIME, digest and
- * codec groups are leaf modules under tools/; dialogs, toasts, routes, the native side,
+ * codec groups are leaf modules under tools/ (the digest and the media-type table are loaded when first asked for); dialogs, toasts, routes, the native side,
  * connectivity and system bars go through the services the composition root installs.
  */
 export class Tools {
@@ -67,10 +66,12 @@ export class Tools {
   static isConnected = service('isConnected');
 
   // digests, MIME types
-  static md5 = md5;
-  static getMimeType = mime.getMimeType;
-  static getExtByContentType = mime.getExtByContentType;
-  static lookupMimeType = mime.lookupMimeType;
-  static getExt = mime.getExt;
-  static isSvg = mime.isSvg;
+  // the digest and the media-type table load on first use, not with every page
+  static md5 = async (text: string | null | undefined): Promise<string> => (await import('./tools/md5')).md5(text);
+  static getMimeType = fileNames.getMimeType;
+  static getExtByContentType = async (contentType: string | null | undefined): Promise<string | null> =>
+    (await import('./tools/mime')).getExtByContentType(contentType);
+  static lookupMimeType = async (text: string | null | undefined): Promise<string | null> => (await import('./tools/mime')).lookupMimeType(text);
+  static getExt = fileNames.getExt;
+  static isSvg = fileNames.isSvg;
 }

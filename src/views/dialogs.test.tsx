@@ -1,12 +1,13 @@
 import { createTestRuntime } from '../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNativeTransport, WebNativeTransport, setNativeTransport } from '../platform/native';
 import { AppNavigator, NavigatorView } from '../platform/navigator';
 import { App } from '../values/App';
 import {
   MY_DIALOG_BARRIER_COLOR,
   MessageHosts,
+  preloadDialogs,
   showAlert,
   showMyDialog,
   showSnackBar,
@@ -14,6 +15,8 @@ import {
   useCloseDialog,
 } from './dialogs';
 
+// the cards load on first use; loaded ahead, as the app does after its start, they show at once
+beforeAll(() => preloadDialogs());
 beforeEach(() => {
   createTestRuntime();
 });

@@ -1,17 +1,6 @@
-import { CacheProvider } from '@emotion/react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { ThemeProvider } from '@mui/material/styles';
 import {
-  isValidElement,
   useCallback,
   useEffect,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type JSX,
@@ -27,14 +16,23 @@ import {
   type AppNavigator,
   type Route,
 } from '../platform/navigator';
-import { APP_FONT_FAMILY, appTheme, emotionCache, type TextDirection } from '../theme';
+import { APP_FONT_FAMILY, type TextDirection } from '../theme';
 import { perRuntime } from '../runtime/current';
 import type { SnackBarAction, ViewContext } from '../utils/tools/viewTypes';
 import { App } from '../values/App';
+import { lazyModule, useLazyModule } from './lazyModule';
 
 export type { SnackBarAction, ViewContext };
 
-const font: CSSProperties = { fontFamily: APP_FONT_FAMILY };
+export const font: CSSProperties = { fontFamily: APP_FONT_FAMILY };
+
+/** The dialog cards and the snack bar, with the toolkit parts they need: loaded on first use, or by `preloadDialogs`. */
+export const dialogCards = lazyModule(() => import('./dialogCards'));
+
+/** Loads the dialog cards ahead of their first use. */
+export function preloadDialogs(): Promise<unknown> {
+  return dialogCards.load();
+}
 
 export const SNACK_BAR_DURATION_MS = 4000;
 export const TOAST_SHORT_MS = 2000;
@@ -42,15 +40,6 @@ export const TOAST_LONG_MS = 3500;
 /** Backdrop of the general dialog. */
 export const MY_DIALOG_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
 export const MY_DIALOG_TRANSITION_MS = 1000;
-
-/** Styles of MUI parts below follow the given direction, whatever the app's root has. */
-function DirectionScope({ dir, children }: { dir: TextDirection; children: ReactNode }) {
-  return (
-    <CacheProvider value={emotionCache(dir)}>
-      <ThemeProvider theme={appTheme(dir)}>{children}</ThemeProvider>
-    </CacheProvider>
-  );
-}
 
 /** Closes the given route on its navigator with a result: a pop when it is on top, else a removal. */
 function closeRoute(nav: AppNavigator | null, route: Route | null, result?: unknown): void {
@@ -74,16 +63,12 @@ export async function showToast(text?: string | null, durationType: string | nul
   await Api.invokeQuietly({ method: 'toast', text: text ?? '', duration: (durationType ?? 'short') === 'short' ? 0 : 1 });
 }
 
-interface AlertProps {
+export interface AlertProps {
   dir: TextDirection;
   title: string;
   message: ReactNode;
   closeBtnText: string | null;
   showBtn: boolean;
-}
-
-function isView(message: ReactNode): boolean {
-  return message !== null && typeof message === 'object' && (isValidElement(message) || Array.isArray(message));
 }
 
 /** The card of a dialog: margins, width bounds, a column that keeps within the screen, rounded corners. */
@@ -101,41 +86,6 @@ export function dialogPaperSx(radius: string, background?: string) {
   } as const;
 }
 
-function AlertDialogView({ dir, title, message, closeBtnText, showBtn }: AlertProps) {
-  const close = useCloseDialog();
-  const body = isView(message) ? (
-    <div data-testid="alert-view" style={{ padding: '0 24px 20px' }}>
-      {message}
-    </div>
-  ) : (
-    <DialogContent data-testid="alert-scroll">
-      <div style={{ ...font, whiteSpace: 'pre-wrap' }}>{message === null || message === undefined || typeof message === 'boolean' ? '' : String(message)}</div>
-    </DialogContent>
-  );
-  return (
-    <DirectionScope dir={dir}>
-      <Paper
-        dir={dir}
-        elevation={24}
-        data-testid="alert-dialog"
-        sx={dialogPaperSx('28px')}
-      >
-        <DialogTitle component="h2" sx={font}>
-          {title}
-        </DialogTitle>
-        {body}
-        {showBtn ? (
-          <DialogActions>
-            <Button onClick={() => close()} sx={font}>
-              {closeBtnText ?? App.d.t('باشه', 176)}
-            </Button>
-          </DialogActions>
-        ) : null}
-      </Paper>
-    </DirectionScope>
-  );
-}
-
 /**
  * A modal alert on the navigator of `context` (the root navigator when none); a tap outside, the
  * back button and its button close it. Completes with the value it was closed with, null for none.
@@ -151,6 +101,8 @@ export async function showAlert(
   const nav = context ?? App.navigatorKey;
   const dir = App.d.getTextDirection();
   const props: AlertProps = { dir, title: title ?? '', message, closeBtnText, showBtn: showBtn !== false };
+  // once loaded, the push happens at once, as the call's own step
+  const { AlertDialogView } = dialogCards.loaded ?? (await dialogCards.load());
   const result = await nav.push({
     kind: 'dialog',
     barrierDismissible: true,
@@ -180,7 +132,7 @@ export async function showMyDialog(_context: ViewContext, view: ReactNode, dismi
 // ---------------------------------------------------------------- message queues
 
 /** A queue shown one entry at a time, in order. */
-class MessageQueue<T extends { id: number }> {
+export class MessageQueue<T extends { id: number }> {
   private items: readonly T[] = [];
   private readonly listeners = new Set<() => void>();
 
@@ -213,7 +165,7 @@ class MessageQueue<T extends { id: number }> {
   }
 }
 
-interface SnackBarEntry {
+export interface SnackBarEntry {
   id: number;
   text: string;
   durationMs: number;
@@ -247,6 +199,7 @@ export function showSnackBar(
 ): void {
   const ms = typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : SNACK_BAR_DURATION_MS;
   const q = queues();
+  void dialogCards.load().catch((e: unknown) => console.error('the snack bar did not load', e));
   q.snackBars.add({ id: q.nextId++, text: String(text ?? ''), durationMs: ms, action, dir: App.d.getTextDirection() });
 }
 
@@ -261,52 +214,12 @@ export function presentWebToast(toast: WebToast): void {
   });
 }
 
-function SnackBarView({ entry, queue }: { entry: SnackBarEntry; queue: MessageQueue<SnackBarEntry> }) {
-  const [open, setOpen] = useState(true);
-  const { action } = entry;
-  const press = () => {
-    try {
-      action?.onPressed();
-    } catch (e) {
-      console.error('snack bar action failed', e);
-    }
-    setOpen(false);
-  };
-  return (
-    <DirectionScope dir={entry.dir}>
-      <Snackbar
-        open={open}
-        autoHideDuration={entry.durationMs}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Only time closes it: neither a tap elsewhere nor Escape (which closes dialogs).
-        onClose={(_e, reason) => {
-          if (reason === 'timeout') setOpen(false);
-        }}
-        slotProps={{ transition: { onExited: () => queue.remove(entry.id) } }}
-      >
-        <SnackbarContent
-          dir={entry.dir}
-          data-testid="snack-bar"
-          message={<span style={font}>{entry.text}</span>}
-          action={
-            action ? (
-              <Button color="secondary" size="small" onClick={press} sx={font}>
-                {action.label}
-              </Button>
-            ) : undefined
-          }
-          sx={font}
-        />
-      </Snackbar>
-    </DirectionScope>
-  );
-}
-
 /** Shows the queued snack bars, one at a time. */
 export function SnackBarHost(): JSX.Element | null {
   const { snackBars } = queues();
   const entry = useSyncExternalStore(snackBars.subscribe, snackBars.current, snackBars.current);
-  return entry ? <SnackBarView key={entry.id} entry={entry} queue={snackBars} /> : null;
+  const cards = useLazyModule(dialogCards, entry !== null);
+  return entry && cards ? <cards.SnackBarView key={entry.id} entry={entry} queue={snackBars} /> : null;
 }
 
 const toastStyle: CSSProperties = {

@@ -3,6 +3,7 @@
 import { actionContext } from '../action/context';
 import { ITEM_REGISTRY } from '../page/items/registry';
 import { groupTextOf } from '../page/items/group/GroupItem';
+import { captchaDialog } from '../utils/form/Captcha';
 import { setDefaultItemKinds } from '../utils/itemKinds';
 import { setDefaultFetchTextProvider } from '../utils/tools/text';
 import { toolsServices } from '../utils/tools/services';
@@ -14,4 +15,6 @@ export function installViews(): void {
   toolsServices.setDefault(makeToolsServices);
   setDefaultItemKinds(ITEM_REGISTRY);
   setDefaultFetchTextProvider(groupTextOf);
+  // the dialog's code loads with the first captcha
+  captchaDialog.setDefault(() => ({ show: async (...a) => (await import('./captcha/CaptchaForm')).showCaptchaDialog(...a) }));
 }

@@ -20,6 +20,8 @@ import { createServer } from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { answerAuthorApi, isAuthorApiPath } from './authorApi.mjs';
+import { formOperation } from './forms.mjs';
 
 const DEFAULT_DATA = join(dirname(fileURLToPath(import.meta.url)), 'data');
 const CONTROL = '/__control';
@@ -100,8 +102,7 @@ const VERIFY = {
 const OPERATIONS = {
   '/v1/app/initData': ({ data }) => data('initData.json', { success: true, app: {}, user: null, wp: [] }),
   '/update/get': ({ data }) => data('updates.json', { data: [], date: builderDate() }),
-  '/v1/form': ({ fields }) =>
-    fields.method === 'getToken' ? { success: true, SSID: 'standin-form', needCaptcha: false } : { success: true, resetForm: false },
+  '/v1/form': formOperation,
   '/v1/user/login': signedIn,
   '/v1/user/reg': signedIn,
   '/v1/user/forget': () => ({ success: true, status: 'mobile', SSID: 'standin-forget' }),
@@ -271,6 +272,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
 
   async function answerDefault(req, res, path, body) {
     const method = req.method;
+    if (isAuthorApiPath(path)) return sendJson(req, res, ...answerAuthorApi(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, fieldsOf(req, body)));
     const operation = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : null;
     if (operation) {
       if (method !== 'POST') return send(req, res, 405, { allow: 'POST, OPTIONS' });

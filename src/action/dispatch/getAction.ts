@@ -36,6 +36,11 @@ function actionElement(element: unknown, dataType: string): JsonMap | null {
  * state that is shown, no action map, or a type outside the table.
  */
 export async function getAction(element: unknown, state: MyPageState | null, dataType: string = 'page'): Promise<PreparedAction | null> {
+  return prepareAction(element, state, dataType);
+}
+
+/** `getAction` without the promise: preparing needs nothing awaited, so page builds call it directly. */
+export function prepareAction(element: unknown, state: MyPageState | null, dataType: string = 'page'): PreparedAction | null {
   if (element === null || element === undefined) return null;
   const acting = actingState(state);
   if (acting === null) return null;

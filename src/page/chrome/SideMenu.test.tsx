@@ -1,6 +1,6 @@
 import { createTestRuntime } from '../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceOperations } from '../../action/fakeContext.testing';
 import { User } from '../../models/User';
 import type { JsonMap } from '../../utils/var/json';
@@ -9,6 +9,7 @@ import { App } from '../../values/App';
 import { addActionType } from '../../action/fakeContext.testing';
 import type { RunContext } from '../../action/ActionContext';
 import { MyPage, MyPageState } from '../MyPage';
+import { drawerModule } from './SideMenu';
 
 vi.mock('../items/image/ImageView', async () => {
   const { createElement } = await import('react');
@@ -78,6 +79,8 @@ function signIn(fields: Partial<User>): void {
   App.d.fireEvent('updateUserData');
 }
 
+// the drawer loads with the first page that has a menu; loaded ahead here, it shows at once
+beforeAll(() => drawerModule.load());
 beforeEach(() => {
   createTestRuntime();
   records = new Map();

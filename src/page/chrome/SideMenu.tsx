@@ -1,5 +1,4 @@
 // The page's side menu: built from its menu record, shown in a drawer from the page's start edge.
-import Drawer from '@mui/material/Drawer';
 import { useEffect, useReducer, useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { Act } from '../../action/Act';
 import { Condition } from '../../action/Condition';
@@ -14,6 +13,7 @@ import { backgroundCss } from '../backgroundCss';
 import { ItemBackground } from '../ItemBackground';
 import { ImageContent, useLoadedImage } from '../items/image/ImageView';
 import { UserPic } from '../items/user/UserPic';
+import { lazyModule, useLazyModule } from '../../views/lazyModule';
 import { isMap, own, type JsonMap } from '../jsonRead';
 import type { MyPageState } from '../MyPage';
 import type { PageStateRef } from '../PageStateRef';
@@ -27,6 +27,9 @@ const DRAWER_WIDTH = 304;
 /** How near the page's start edge a swipe that opens the menu must begin. */
 const EDGE_PX = 20;
 const EDGE_SWIPE_PX = 30;
+
+/** The toolkit's drawer (with its modal, focus trap and slide): loaded by the first page that has a menu. */
+export const drawerModule = lazyModule(() => import('@mui/material/Drawer'));
 
 /** A colour text of the record; anything else reads as absent. */
 export function readColor(v: unknown, returnNull: boolean): Color | null {
@@ -129,7 +132,9 @@ export function PageDrawer({ state }: { state: MyPageState }): ReactElement | nu
   });
   useEffect(() => () => control.setOpen(false), [control]);
   const menu = state.drawer;
-  if (menu === null || menu === undefined) return null;
+  const loaded = useLazyModule(drawerModule, menu !== null && menu !== undefined);
+  if (menu === null || menu === undefined || loaded === null) return null;
+  const Drawer = loaded.default;
   const direction = state.direction ?? 'ltr';
   return (
     <Drawer

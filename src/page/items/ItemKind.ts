@@ -23,10 +23,19 @@ export interface ItemMakeContext {
   readonly mainParent: MyPageState | null;
   /** The field, account-form or web-item key of the kind; null for the other kinds. */
   readonly key: ItemKey | null;
-  /** A group's child views, already built; empty for the other kinds. */
+  /** A group's child views, already built; empty for the other kinds and for children kept as data. */
   readonly children: ReactNode[];
+  /** A group's children kept as data (the kind's `childrenAsData` said so), each made when first shown. */
+  readonly lazyChildren?: LazyChildren | null;
   /** How deeply the element sits: 0 for a page's root group, sub pages counted in; absent: 0. */
   readonly depth?: number;
+}
+
+/** Child views made one at a time when first asked for, each remembered once made. */
+export interface LazyChildren {
+  readonly length: number;
+  /** The view of child `index` in page order. */
+  at(index: number): ReactNode;
 }
 
 /** How the views of a kind give their plain text to a group's text (the page's shared text). */
@@ -46,6 +55,8 @@ export interface ItemKind<F = unknown> {
   readonly plainText: PlainText<never> | null;
   /** What an element adds to its page's search text, read from its "p"; null for nothing. */
   readonly searchText: ((p: JsonMap) => string | null) | null;
+  /** Whether a container element keeps its children as data, to make each only when it is shown; null: never. */
+  readonly childrenAsData: ((element: JsonMap, params: PageItemParams) => boolean) | null;
 }
 
 /** What the item factory and the text walkers are handed: the kinds and the item shown for an element none can show. */
@@ -62,6 +73,7 @@ export interface ItemKindSpec<F, P> {
   readonly make?: ((fields: F, ctx: ItemMakeContext) => ReactNode | Promise<ReactNode>) | null;
   readonly plainText?: PlainText<P> | null;
   readonly searchText?: ((p: JsonMap) => string | null) | null;
+  readonly childrenAsData?: ((element: JsonMap, params: PageItemParams) => boolean) | null;
 }
 
 const asIs = (element: JsonMap): JsonMap => element;
@@ -75,5 +87,6 @@ export function defineKind<F = JsonMap, P = never>(spec: ItemKindSpec<F, P>): It
     make: spec.make ?? null,
     plainText: (spec.plainText ?? null) as PlainText<never> | null,
     searchText: spec.searchText ?? null,
+    childrenAsData: spec.childrenAsData ?? null,
   } as ItemKind;
 }

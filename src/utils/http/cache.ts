@@ -1,8 +1,8 @@
 import { getFileSystem, getTemporaryDirectory } from '../../platform/files';
-import { md5 } from '../tools/md5';
 
 /** The cache file of a URL: the temporary folder and the URL's digest. */
 export async function getFileFromCache(url: string): Promise<string> {
+  const { md5 } = await import('../tools/md5');
   return `${await getTemporaryDirectory()}/${md5(url)}`;
 }
 

@@ -273,6 +273,17 @@ describe('colours', () => {
     expect(getColorFromHex()).toEqual(clear);
   });
 
+  it('reads each colour text once and shares the frozen colour', () => {
+    const first = getColorFromHex('#1e88e5');
+    expect(getColorFromHex('#1e88e5')).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    // texts of one colour written differently, and many more texts than are remembered, still read right
+    for (let i = 0; i < 3000; i++) getColorFromHex((0x1000000 + i).toString(16).slice(1));
+    expect(getColorFromHex('#1E88E5')).toEqual(blue);
+    expect(getColorFromHex('000bb8')).toEqual({ a: 255, r: 0, g: 0x0b, b: 0xb8 });
+    expect(getColorFromHex('#1e88e5')).toEqual(blue);
+  });
+
   it('hands out a copy of def', () => {
     const def = { ...red };
     const c = getColorFromHex('', { def });

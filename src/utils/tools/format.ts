@@ -317,6 +317,11 @@ export function colorToArgb(c: Color): number {
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
+// Pages repeat a handful of colour texts thousands of times: each readable text is parsed once.
+// The colours are frozen, so every reader may share them.
+const COLOUR_MEMO_LIMIT = 1024;
+const readColours = new Map<string, Readonly<Color>>();
+
 export interface ColorOptions {
   /** The colour for an absent or unreadable text. */
   def?: Color | null;
@@ -327,16 +332,23 @@ export interface ColorOptions {
 /**
  * Reads a builder colour text: RRGGBB (opaque) or AARRGGBB, "#" signs anywhere are ignored.
  * An absent, empty or non-hexadecimal text gives null with returnNull, else `def`, else fully
- * transparent black.
+ * transparent black. A colour read from a text is frozen and may be shared; a default is a copy.
  */
 export function getColorFromHex(hex?: string | null, options: ColorOptions = {}): Color | null {
+  if (typeof hex === 'string') {
+    const known = readColours.get(hex);
+    if (known !== undefined) return known;
+  }
   const digits = typeof hex === 'string' ? hex.split('#').join('').trim() : '';
   if (digits === '' || !HEX_DIGITS.test(digits)) {
     if (options.returnNull === true) return null;
     return options.def ? { ...options.def } : { a: 0, r: 0, g: 0, b: 0 };
   }
   const text = digits.length === 6 ? `FF${digits}` : digits.slice(-8);
-  return colorFromArgb(parseInt(text, 16));
+  const colour = Object.freeze(colorFromArgb(parseInt(text, 16)));
+  if (readColours.size >= COLOUR_MEMO_LIMIT) readColours.clear();
+  readColours.set(hex as string, colour);
+  return colour;
 }
 
 /** "#rrggbb" in lower case; alpha is not written, and no colour is black. */

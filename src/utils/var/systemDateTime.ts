@@ -50,12 +50,15 @@ interface LocaleInfo {
   formats: { full: Intl.DateTimeFormat; short: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null;
 }
 
-// The locale and the zone change seldom; formatters are costly to build every second.
-let cachedLocale: LocaleInfo | null = null;
+// The locale and the zone change seldom; formatters are costly to build every second, so each
+// pair of locale and zone gets its own once.
+const LOCALE_MEMO_LIMIT = 8;
+const locales = new Map<string, LocaleInfo>();
 
 function localeInfo(tag: string, zone: string): LocaleInfo {
   const key = `${tag}\u0000${zone}`;
-  if (cachedLocale !== null && cachedLocale.key === key) return cachedLocale;
+  const known = locales.get(key);
+  if (known !== undefined) return known;
   let languageCode = tag.split(/[-_]/)[0] ?? '';
   let countryCode: string | null = null;
   try {
@@ -76,8 +79,10 @@ function localeInfo(tag: string, zone: string): LocaleInfo {
   } catch {
     formats = null;
   }
-  cachedLocale = { key, languageCode, countryCode, formats };
-  return cachedLocale;
+  const info: LocaleInfo = { key, languageCode, countryCode, formats };
+  if (locales.size >= LOCALE_MEMO_LIMIT) locales.clear();
+  locales.set(key, info);
+  return info;
 }
 
 /** Writes the clock group in its fixed order. The intl and Jalali values are left out together when they cannot be made. */

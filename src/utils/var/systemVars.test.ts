@@ -9,6 +9,7 @@ import { applyBundle } from '../../values/buildSettings';
 import { DataManager } from '../DataManager';
 import { Var } from '../Var';
 import {
+  browserSystemEnv,
   initSystemVars,
   reportShownPage,
   updateDynamicSystemVars,
@@ -261,6 +262,32 @@ describe('dates and names', () => {
     expect(sys('sys.intl.date.short')).toBe('3/20/2024');
     expect(sys('sys.intl.time')).toBe('10:15:30');
     expect(sys('sys.locale.countryCode')).toBe('US');
+  });
+
+  it('makes the date formats and asks the zone name once, not every second', async () => {
+    const Real = Intl.DateTimeFormat;
+    let made = 0;
+    // callable with and without new, as Intl's own
+    function Counting(...args: ConstructorParameters<typeof Real>): Intl.DateTimeFormat {
+      made++;
+      return new Real(...args);
+    }
+    const intl = Intl as { DateTimeFormat: unknown };
+    intl.DateTimeFormat = Counting;
+    try {
+      localeTag = 'de-DE';
+      start({ timeZoneName: browserSystemEnv.timeZoneName });
+      for (let tick = 1; tick <= 5; tick++) {
+        clock += 1000;
+        await announced(() => App.d.fireEvent('timer', tick));
+      }
+    } finally {
+      intl.DateTimeFormat = Real;
+    }
+    // three formats for the locale, and at most one reading of the zone
+    expect(made).toBeLessThanOrEqual(4);
+    expect(sys('sys.timezone.name')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(sys('sys.intl.time')).toBe('10:15:35');
   });
 
   it('keeps the earlier intl texts when the locale cannot format, and goes on with the rest', async () => {

@@ -42,6 +42,22 @@ export interface SystemVarsEnv {
   timeZoneName(): string;
 }
 
+/**
+ * The zone's name, asked of Intl only when the zone's offsets change: making a DateTimeFormat every
+ * second is the costliest part of the clock. A move to a zone of the same offsets all year keeps the
+ * old name; nothing else tells of a move.
+ */
+const zoneName = (() => {
+  let known: { key: string; name: string } | null = null;
+  return (): string => {
+    const now = new Date();
+    const year = now.getFullYear();
+    const key = `${now.getTimezoneOffset()} ${new Date(year, 0, 1).getTimezoneOffset()} ${new Date(year, 6, 1).getTimezoneOffset()}`;
+    if (known === null || known.key !== key) known = { key, name: Intl.DateTimeFormat().resolvedOptions().timeZone };
+    return known.name;
+  };
+})();
+
 export const browserSystemEnv: SystemVarsEnv = {
   now: () => new Date(),
   isShell: hasNativeBridge,
@@ -56,7 +72,7 @@ export const browserSystemEnv: SystemVarsEnv = {
     window.matchMedia('(prefers-color-scheme: dark)').matches,
   localeTag: () =>
     (typeof navigator !== 'undefined' && navigator.language) || Intl.DateTimeFormat().resolvedOptions().locale,
-  timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  timeZoneName: zoneName,
 };
 
 /** The updater's own state, one per runtime. */

@@ -1,13 +1,8 @@
 // App-wide dialogs without a page of their own: the update, change-log and simple message dialogs.
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Paper from '@mui/material/Paper';
-import { useRef, type ReactElement } from 'react';
 import type { AppNavigator } from '../../platform/navigator';
 import { Tools } from '../../utils/Tools';
-import { dialogPaperSx, useCloseDialog } from '../dialogs';
+import type { TextDialogButton } from '../dialogCards';
+import { dialogCards } from '../dialogs';
 import { App } from '../../values/App';
 import { buildSettings } from '../../values/buildSettings';
 import { CHANGE_LOG } from '../../values/changeLog';
@@ -17,82 +12,17 @@ import { Act } from '../../action/Act';
 export const CHANGE_LOG_TITLE = 'تغییرات این نسخه:';
 export const CHANGE_LOG_BUTTON = 'متوجه شدم';
 
-export interface TextDialogButton {
-  label: string;
-  /**
-   * Runs on a tap, with the function that closes the dialog; without it the tap closes the dialog.
-   * While a returned promise is pending, the buttons do nothing.
-   */
-  onPress?: (close: () => void) => void | Promise<void>;
-  /** The dialog's result when the button closes it without `onPress`. */
-  result?: unknown;
-}
-
-export interface TextDialogProps {
-  title: string;
-  message: string;
-  buttons: readonly TextDialogButton[];
-  dir: 'rtl' | 'ltr';
-}
-
-/** The common dialog: a title, a scrolling message and text buttons on a white card with rounded corners. */
-export function TextDialog({ title, message, buttons, dir }: TextDialogProps): ReactElement {
-  const close = useCloseDialog();
-  const busy = useRef(false);
-  const press = (b: TextDialogButton): void => {
-    if (busy.current) return;
-    if (!b.onPress) {
-      close(b.result);
-      return;
-    }
-    const done = (): void => close();
-    let pending: void | Promise<void>;
-    try {
-      // called at once, inside the tap, so that what it opens still counts as the user's gesture
-      pending = b.onPress(done);
-    } catch (e) {
-      console.error('dialog button failed', e);
-      return;
-    }
-    if (pending instanceof Promise) {
-      busy.current = true;
-      pending
-        .catch((e: unknown) => console.error('dialog button failed', e))
-        .finally(() => {
-          busy.current = false;
-        });
-    }
-  };
-  return (
-    <Paper
-      dir={dir}
-      elevation={24}
-      data-testid="text-dialog"
-      sx={dialogPaperSx('8px', '#fff')}
-    >
-      <DialogTitle component="h2">{title}</DialogTitle>
-      <DialogContent>
-        <div style={{ whiteSpace: 'pre-wrap' }}>{message}</div>
-      </DialogContent>
-      <DialogActions>
-        {buttons.map((b, i) => (
-          <Button key={i} variant="text" onClick={() => press(b)}>
-            {b.label}
-          </Button>
-        ))}
-      </DialogActions>
-    </Paper>
-  );
-}
+export type { TextDialogButton, TextDialogProps } from '../dialogCards';
 
 /** Shows the common dialog in the app's text direction; completes with the result it closed with. */
-export function showTextDialog(
+export async function showTextDialog(
   context: AppNavigator | null,
   title: string,
   message: string,
   buttons: readonly TextDialogButton[],
   dismissible = true,
 ): Promise<unknown> {
+  const { TextDialog } = dialogCards.loaded ?? (await dialogCards.load());
   const view = <TextDialog title={title} message={message} buttons={buttons} dir={App.d.getTextDirection()} />;
   return Tools.showMyDialog(context, view, dismissible);
 }

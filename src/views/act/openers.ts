@@ -10,7 +10,6 @@ import { offerOnNextTap, userGestureLapsed } from '../../platform/urlLauncher';
 import { APP_FONT_FAMILY } from '../../theme';
 import { Tools } from '../../utils/Tools';
 import { bytesToBase64 } from '../../utils/data/assetCodec';
-import { lookupMimeType } from '../../utils/tools/mime';
 import { defaultPageTransition, TransparentRoute } from '../pageRoute';
 import { App } from '../../values/App';
 import type { AudioPageOptions, ShareFileMode, ShareFileOptions, VideoPageOptions } from '../../action/ActionContext';
@@ -57,6 +56,7 @@ async function shareOneFile(path: string): Promise<void> {
     return;
   }
   const name = baseName(path);
+  const { lookupMimeType } = await import('../../utils/tools/mime');
   const type = lookupMimeType(path) ?? 'application/octet-stream';
   if (shareThroughBrowser(new File([bytes as Uint8Array<ArrayBuffer>], name, { type }))) return;
   if (hasNativeBridge()) {

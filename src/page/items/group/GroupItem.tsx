@@ -1,5 +1,5 @@
-// The container item: lays its already built children out as a column, row, lazy list, stack,
-// wrap or grid, in the item frame.
+// The container item: lays its already built children out as a column, row, stack, wrap or grid,
+// in the item frame; a lazy list gets its children as data and makes those it shows.
 import {
   cloneElement,
   createElement,
@@ -32,6 +32,7 @@ import { ItemSlotContext, PageItem, type ItemSlot } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { GroupFormItem } from '../form/GroupFormItem';
 import { itemParamsOf, plainTextOf } from './children';
+import { allChildren, listsLazily, madeChildren, shuffledChildren, type LazyChildren } from './lazyChildren';
 import { stretchesAcross, widenedParams, type GroupShape } from './groupBox';
 import { GroupScrollController } from './GroupScroll';
 import { GroupItemState, PagerController, scrollAxisOf, type GroupScrollInfo } from './GroupItemState';
@@ -45,8 +46,10 @@ export { GroupItemState, type GroupScrollInfo } from './GroupItemState';
 export { itemParamsOf } from './children';
 
 export interface GroupItemProps {
-  /** The child item views, in page order unless shuffled. */
+  /** The child item views, in page order unless shuffled; empty when they are kept as data. */
   children: ReactNode[];
+  /** The children of a lazy list kept as data, each made when it comes into view. */
+  lazyChildren?: LazyChildren | null;
   itemParams: PageItemParams;
   type: GroupItemType;
   subType?: GroupSubType | null;
@@ -151,13 +154,19 @@ export function GroupItem(props: GroupItemProps): ReactElement {
     return () => sub.unsubscribe();
   }, [listensToEvents, state]);
 
-  const { children, type, subType, useIntrinsic, crossAxisAlignment, wrapParams } = props;
+  const { type, subType, useIntrinsic, crossAxisAlignment, wrapParams } = props;
   const ownParams = props.itemParams;
+  const lazy = props.lazyChildren ?? null;
+  const lazyList = listsLazily(props);
+  // children kept as data that this group shows all at once are all made now
+  const children = lazy === null || lazyList ? props.children : allChildren(lazy);
+  const count = lazy !== null && lazyList ? lazy.length : children.length;
   const itemParams = useMemo(
     () => widenedParams({ type, children, itemParams: ownParams, useIntrinsic, crossAxisAlignment, wrapParams }, groupPropsOf),
     [type, children, ownParams, useIntrinsic, crossAxisAlignment, wrapParams],
   );
   const keyedKids = useMemo(() => keyed(children), [children]);
+  const entries = useMemo(() => (lazy !== null && lazyList ? lazy : madeChildren(keyedKids)), [lazy, lazyList, keyedKids]);
   const stretch = type === 'vertical' || type === 'horizontal' ? stretchSlot(type, crossAxisAlignment, itemParams) : null;
   const kids = useMemo(() => (stretch === null ? keyedKids : slotted(keyedKids, stretch)), [keyedKids, stretch]);
   // a grid that does not scroll still scrolls by itself, without a controller to restore it
@@ -167,12 +176,12 @@ export function GroupItem(props: GroupItemProps): ReactElement {
 
   // a pager build makes a new controller; the view and the state take it after the commit
   const paged = pagedKind(type, subType);
-  const pagerController = paged === 'pager' && children.length > 0 ? new PagerController() : null;
+  const pagerController = paged === 'pager' && count > 0 ? new PagerController() : null;
   useLayoutEffect(() => {
     if (pagerController !== null) state.adoptPagerController(pagerController);
   });
 
-  if (children.length === 0) return <PageItem itemParams={itemParams} />;
+  if (count === 0) return <PageItem itemParams={itemParams} />;
 
   if (paged !== null) {
     const a = attrs(type, subType, false);
@@ -200,7 +209,7 @@ export function GroupItem(props: GroupItemProps): ReactElement {
 
   const scrollable = props.scrollable === true;
   const controller = state.scrollController;
-  const scrollView = (c: GroupScrollController, content: { lazy: true; entries: ReactNode[] } | { lazy: false; content: ReactNode }, a: Record<string, string>) => (
+  const scrollView = (c: GroupScrollController, content: { lazy: true; entries: LazyChildren } | { lazy: false; content: ReactNode }, a: Record<string, string>) => (
     <GroupScrollView
       state={state}
       controller={c}
@@ -226,9 +235,7 @@ export function GroupItem(props: GroupItemProps): ReactElement {
         break;
       }
       // the list builds every row when its own cross size is wrap_content, widened or not
-      const box = ownParams.boxParams;
-      const crossWraps = type === 'vertical' ? box?.widthType === 'wrap_content' : box?.heightType === 'wrap_content';
-      if (crossWraps || props.loadAll === true) {
+      if (!lazyList) {
         const line: CSSProperties = {
           ...lineCss(type, props.mainAxisAlignment ?? null, props.crossAxisAlignment ?? null),
           ...(type === 'vertical' ? { width: '100%' } : { width: 'max-content', height: '100%' }),
@@ -236,7 +243,7 @@ export function GroupItem(props: GroupItemProps): ReactElement {
         child = scrollView(controller, { lazy: false, content: <div style={line}>{kids}</div> }, attrs(type, subType, true));
       } else {
         // each row places its entry as the column that builds every row does
-        child = scrollView(controller, { lazy: true, entries: keyedKids }, { ...attrs(type, subType, true), 'data-lazy': '' });
+        child = scrollView(controller, { lazy: true, entries }, { ...attrs(type, subType, true), 'data-lazy': '' });
       }
       break;
     }
@@ -295,13 +302,22 @@ function shuffleInPlace<T>(list: T[]): void {
   }
 }
 
-/** The group view of a group element whose children are built; `p.sfl` true shuffles them first. */
-GroupItem.make = (element: unknown, childViews: ReactNode[], params: PageItemParams): ReactNode => {
-  const p = isMap(element) && Object.hasOwn(element, 'p') ? element.p : null;
+function ownParamsOf(element: unknown): unknown {
+  return isMap(element) && Object.hasOwn(element, 'p') ? element.p : null;
+}
+
+/**
+ * The group view of a group element whose children are built, or kept as data for a lazy list;
+ * `p.sfl` true shuffles them first.
+ */
+GroupItem.make = (element: unknown, childViews: ReactNode[], params: PageItemParams, lazyChildren: LazyChildren | null = null): ReactNode => {
+  const p = ownParamsOf(element);
   const config = GroupLayoutConfig.fromMap(p);
-  if (isMap(p) && Object.hasOwn(p, 'sfl') && p.sfl === true) shuffleInPlace(childViews);
+  const shuffle = isMap(p) && Object.hasOwn(p, 'sfl') && p.sfl === true;
+  if (shuffle) shuffleInPlace(childViews);
   const props: GroupItemProps = {
     children: childViews,
+    lazyChildren: lazyChildren !== null && shuffle ? shuffledChildren(lazyChildren) : lazyChildren,
     itemParams: params,
     type: config.type ?? 'vertical',
     subType: config.subType,
@@ -325,12 +341,25 @@ GroupItem.make = (element: unknown, childViews: ReactNode[], params: PageItemPar
   return createElement(GroupItem, props);
 };
 
+/** Whether a group element is a lazy list, whose children the factory keeps as data. */
+GroupItem.listsLazily = (element: unknown, params: PageItemParams): boolean => {
+  const config = GroupLayoutConfig.fromMap(ownParamsOf(element));
+  return listsLazily({ type: config.type ?? 'vertical', scrollable: config.scrollable, loadAll: config.loadAll, itemParams: params });
+};
+
 function groupPropsOf(view: unknown): (GroupItemProps & GroupShape) | null {
   return isValidElement(view) && view.type === GroupItem ? (view.props as GroupItemProps) : null;
 }
 
+/** A group view's children, those kept as data made now. */
+function childViewsOf(props: GroupItemProps): readonly ReactNode[] {
+  const lazy = props.lazyChildren ?? null;
+  return lazy === null ? props.children : allChildren(lazy);
+}
+
 function groupChildrenOf(view: ReactNode): readonly ReactNode[] | null {
-  return groupPropsOf(view)?.children ?? null;
+  const props = groupPropsOf(view);
+  return props === null ? null : childViewsOf(props);
 }
 
 /**
@@ -343,7 +372,7 @@ GroupItem.fetchText = (view: unknown): string => {
   if (props === null) return '';
   const sep = props.type === 'horizontal' ? ' ' : '\n';
   let text = '';
-  for (const child of props.children) {
+  for (const child of childViewsOf(props)) {
     text += (groupPropsOf(child) !== null ? GroupItem.fetchText(child) : plainTextOf(child)) ?? '';
     text += sep;
   }

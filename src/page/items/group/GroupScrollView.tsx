@@ -6,6 +6,7 @@ import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import type { GroupScrollController } from './GroupScroll';
 import { attachScrollNotifications } from './GroupScroll';
 import type { GroupItemState } from './GroupItemState';
+import { madeChildren, type LazyChildren } from './lazyChildren';
 import { LazyList } from './LazyList';
 import { ScrollThumb } from './ScrollBar';
 
@@ -17,7 +18,7 @@ export interface GroupScrollViewProps {
   /** Build only the entries near the visible part. */
   lazy: boolean;
   /** The entries of a lazy list, or the single content of a full one. */
-  entries?: readonly ReactNode[];
+  entries?: LazyChildren;
   content?: ReactNode;
   attributes: Record<string, string>;
   showScrollbar: boolean;
@@ -27,6 +28,8 @@ export interface GroupScrollViewProps {
   /** Where a lazy list's rows place their entries across the axis. */
   cross?: CrossAxisAlignment | null;
 }
+
+const NO_ENTRIES = madeChildren([]);
 
 function scrollStyle(axis: 'vertical' | 'horizontal'): CSSProperties {
   return {
@@ -79,7 +82,7 @@ export function GroupScrollView(props: GroupScrollViewProps): ReactElement {
   const style = scrollStyle(controller.axis);
   const view = lazy ? (
     <LazyList
-      entries={props.entries ?? []}
+      entries={props.entries ?? NO_ENTRIES}
       controller={controller}
       scrollRef={scrollRef}
       scrollStyle={style}

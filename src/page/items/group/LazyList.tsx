@@ -1,11 +1,12 @@
 // A scrolling list that builds only the entries near the visible part, along either axis and in
 // both text directions.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode, type RefCallback } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type RefCallback } from 'react';
 import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import { isRtlElement } from '../../scrollMotion';
 import { ItemSlotContext, type ItemSlot } from '../../PageItem';
 import type { GroupScrollController } from './GroupScroll';
+import type { LazyChildren } from './lazyChildren';
 import { crossCss } from './layoutCss';
 
 /** Entries built beyond each edge of the visible part. */
@@ -18,7 +19,8 @@ const ACROSS_HORIZONTAL: ItemSlot = Object.freeze({ forceHeight: true });
 const FREE: ItemSlot = Object.freeze({});
 
 export interface LazyListProps {
-  entries: readonly ReactNode[];
+  /** The entries; each is made (or taken) only when its row is built. */
+  entries: LazyChildren;
   controller: GroupScrollController;
   /** The scroll view element, with the group's own attributes and listeners bound. */
   scrollRef: RefCallback<HTMLDivElement>;
@@ -89,7 +91,7 @@ export function LazyList({ entries, controller, scrollRef, scrollStyle, attribut
                   }
             }
           >
-            <ItemSlotContext.Provider value={slot}>{entries[row.index]}</ItemSlotContext.Provider>
+            <ItemSlotContext.Provider value={slot}>{entries.at(row.index)}</ItemSlotContext.Provider>
           </div>
         ))}
       </div>

@@ -221,3 +221,67 @@ describe('the image item', () => {
     expect(shownSrc(missing.container)).toBeNull();
   });
 });
+
+describe('images shared between items', () => {
+  beforeEach(() => {
+    createTestRuntime();
+  });
+  afterEach(() => {
+    cleanup();
+    setFileSystem(null);
+  });
+
+  function countUrls() {
+    let made = 0;
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${location.origin}/u${++made}`);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    return { create, revoke };
+  }
+
+  it('reads a source once for every item that shows it, and revokes its one URL when the last item goes', async () => {
+    const get = vi.spyOn(Src, 'get').mockImplementation(async () => new Src('cached-svg', { isSvg: true, data: '<svg/>' }));
+    const { create, revoke } = countUrls();
+    const views = [0, 1, 2].map(() => renderImage({ o: true, u: 'shared' }));
+    const other = renderImage({ o: true, u: 'other' });
+    await settle();
+    expect(get.mock.calls.map(([text]) => text)).toEqual(['shared', 'other']);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(views.map((v) => shownSrc(v.container))).toEqual([1, 1, 1].map((n) => `blob:${location.origin}/u${n}`));
+    expect(shownSrc(other.container)).toBe(`blob:${location.origin}/u2`);
+
+    views[0].unmount();
+    views[1].unmount();
+    expect(revoke).not.toHaveBeenCalled();
+    views[2].unmount();
+    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/u1`]]);
+    other.unmount();
+    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/u1`], [`blob:${location.origin}/u2`]]);
+  });
+
+  it('draws a packaged SVG again without fetching it again', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('<svg id="logo"/>'));
+    const { create, revoke } = countUrls();
+    const first = renderImage({ o: true, u: 'logo.svg' });
+    await settle();
+    first.unmount();
+    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/u1`]]);
+    const again = renderImage({ o: true, u: 'logo.svg' });
+    await settle();
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(shownSrc(again.container)).toBe(`blob:${location.origin}/u2`);
+    expect(await (create.mock.calls[1][0] as Blob).text()).toBe('<svg id="logo"/>');
+  });
+
+  it('reads a device file again once no item shows it, so a rewritten file is never drawn stale', async () => {
+    const fs = new MemoryFileSystem();
+    fs.write('documents/pic.svg', '<svg id="one"/>');
+    setFileSystem(fs);
+    const { create } = countUrls();
+    renderImage({ o: true, u: 'documents/pic.svg' }).unmount();
+    await settle();
+    fs.write('documents/pic.svg', '<svg id="two"/>');
+    renderImage({ o: true, u: 'documents/pic.svg' });
+    await settle();
+    expect(await Promise.all(create.mock.calls.map(([blob]) => (blob as Blob).text()))).toEqual(['<svg id="one"/>', '<svg id="two"/>']);
+  });
+});

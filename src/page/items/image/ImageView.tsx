@@ -1,14 +1,13 @@
 // The plain image rendering: loading an image source (following the variables it names) and
 // drawing it, without an item frame. Icons, backgrounds and the image item use it.
 import { useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { getFileSystem } from '../../../platform/files';
-import { isInPageUrlAllowed } from '../../../platform/urlPolicy';
 import type { Event } from '../../../utils/Event';
-import { assetUrl, Src } from '../../../utils/Src';
 import { Var } from '../../../utils/Var';
 import { App } from '../../../values/App';
 import type { PageStateRef } from '../../PageStateRef';
 import { TextParams } from '../../TextParams';
+import { acquireImage, type ImageLease } from './imageCache';
+import type { LoadedImage } from './imageLoad';
 import type { ImageAlignment, ImageFit, ImageRepeat } from './ImageParams';
 
 export type { ImageAlignment, ImageFit, ImageRepeat };
@@ -28,90 +27,10 @@ export interface ImageFields {
   /** Draws the image as the background of a box that fills the item. */
   asBackground?: boolean;
 }
+
 // ---------------------------------------------------------------- loading
 
-/** What a load found: a URL an <img> or a background may take. */
-export interface LoadedImage {
-  readonly src: Src;
-  readonly url: string;
-  readonly svg: boolean;
-  /** A blob: URL made by the load, to be revoked when the image goes. */
-  readonly owned: boolean;
-}
-
-const SVG_TYPE = 'image/svg+xml';
-
-function ownedUrl(src: Src, parts: BlobPart[], type: string, svg: boolean): LoadedImage {
-  const blob = type === '' ? new Blob(parts) : new Blob(parts, { type });
-  return { src, url: URL.createObjectURL(blob), svg, owned: true };
-}
-
-/** A URL of someone else's, taken only when it may be drawn in the page. */
-function foreignUrl(src: Src, url: string, svg: boolean): LoadedImage | null {
-  return isInPageUrlAllowed(url, { image: true }) ? { src, url, svg, owned: false } : null;
-}
-
-async function fetchSvgText(url: string): Promise<string | null> {
-  try {
-    const res = await fetch(url);
-    return res.ok ? await res.text() : null;
-  } catch {
-    return null;
-  }
-}
-
-async function loadSvg(src: Src): Promise<LoadedImage | null> {
-  switch (src.type) {
-    case 'cached-svg':
-      return src.data === null || src.data === '' ? null : ownedUrl(src, [src.data], SVG_TYPE, true);
-    case 'file':
-      if (src.path === null) return null;
-      return ownedUrl(src, [await getFileSystem().readText(src.path)], SVG_TYPE, true);
-    case 'asset':
-    case 'network': {
-      if (src.path === null) return null;
-      const url = src.type === 'asset' ? assetUrl(src.path) : src.path;
-      if (!isInPageUrlAllowed(url, { image: true })) return null;
-      const svg = await fetchSvgText(url);
-      // a server that refuses the read (CORS) still lets an <img> draw it; failures are left to the view
-      return svg === null ? foreignUrl(src, url, true) : ownedUrl(src, [svg], SVG_TYPE, true);
-    }
-    default:
-      return null;
-  }
-}
-
-async function loadBitmap(src: Src): Promise<LoadedImage | null> {
-  if (src.path === null) return null;
-  switch (src.type) {
-    case 'network':
-      return foreignUrl(src, src.path, false);
-    case 'asset':
-      return foreignUrl(src, assetUrl(src.path), false);
-    case 'file': {
-      const bytes = await getFileSystem().readBytes(src.path);
-      return ownedUrl(src, [bytes as Uint8Array<ArrayBuffer>], '', false);
-    }
-    default:
-      return null;
-  }
-}
-
-function revoke(image: LoadedImage | null): void {
-  if (image?.owned) URL.revokeObjectURL(image.url);
-}
-
-/** Resolves a filled-in source text and finds what to draw; null draws nothing. */
-export async function loadImage(resolved: string | null): Promise<LoadedImage | null> {
-  const src = await Src.get(resolved, 'image');
-  if (src === null) return null;
-  try {
-    return await (src.isSvg ? loadSvg(src) : loadBitmap(src));
-  } catch (e) {
-    console.warn('image could not be read', e instanceof Error ? e.message : '');
-    return null;
-  }
-}
+export type { LoadedImage };
 
 /** The source text filled in for the page, filled in again when a variable it names changes. */
 function useResolvedSrc(src: string | null, state: PageStateRef | null): string | null {
@@ -141,36 +60,38 @@ function useResolvedSrc(src: string | null, state: PageStateRef | null): string 
 }
 
 /**
- * Loads the image of a source text each time its filled-in text changes. Loads may overlap; only
- * the latest one is shown, and a blob: URL is revoked as soon as its load is superseded or the
- * view goes.
+ * The image of a source text, loaded again each time its filled-in text changes. Views showing
+ * the same text share one read and one blob: URL. The image shown stays held until the next one
+ * is in, so loads may overlap and only the latest one is shown.
  */
 export function useLoadedImage(src: string | null, state: PageStateRef | null): LoadedImage | null {
   const resolved = useResolvedSrc(src, state);
   const [loaded, setLoaded] = useState<LoadedImage | null>(null);
-  const latest = useRef(0);
-  const current = useRef<LoadedImage | null>(null);
+  const shown = useRef<ImageLease | null>(null);
 
   useEffect(() => {
-    const mine = ++latest.current;
-    void loadImage(resolved).then((result) => {
-      if (mine !== latest.current) {
-        revoke(result);
-        return;
-      }
-      const old = current.current;
-      current.current = result;
-      setLoaded(result);
-      revoke(old);
-    });
+    const lease = resolved === null ? null : acquireImage(resolved);
+    let latest = true;
+    const show = (image: LoadedImage | null) => {
+      if (!latest) return;
+      const old = shown.current;
+      shown.current = lease;
+      setLoaded(image);
+      old?.release();
+    };
+    if (lease === null || lease.isReady) show(lease?.image ?? null);
+    else void lease.ready.then(show);
+    return () => {
+      latest = false;
+      // a lease being shown is released by the one that replaces it, or when the view goes
+      if (lease !== null && shown.current !== lease) lease.release();
+    };
   }, [resolved]);
 
   useEffect(
     () => () => {
-      // loads still running are superseded; a later mount loads again
-      latest.current++;
-      revoke(current.current);
-      current.current = null;
+      shown.current?.release();
+      shown.current = null;
     },
     [],
   );

@@ -1,7 +1,7 @@
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { replaceOperations } from '../../../action/fakeContext.testing';
 import type { MyPageState } from '../../MyPage';
 import { DataManager } from '../../../utils/DataManager';
@@ -11,6 +11,7 @@ import { BoxParams } from '../../BoxParams';
 import { PageItemParams } from '../../PageItemParams';
 import type { PageStateRef } from '../../PageStateRef';
 import { RichTextItem, type RichTextItemProps } from './RichTextItem';
+import { sanitizerModule } from './richText/sanitize';
 import { MEDIA_SOON_NOTE } from './richText/mediaSeams';
 
 declare global {
@@ -96,6 +97,8 @@ async function settle(): Promise<void> {
   });
 }
 
+// the sanitiser loads with the first rich text; loaded ahead here, the HTML shows at once
+beforeAll(() => sanitizerModule.load());
 beforeEach(async () => {
   createTestRuntime();
   DataManager.textScale = 1;

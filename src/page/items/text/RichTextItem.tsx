@@ -21,7 +21,8 @@ import { TextParams } from '../../TextParams';
 import { useFilledText } from '../../TextParamsInterpolatedHost';
 import { highlightSearch } from './richText/highlight';
 import { replaceMediaElements, RichMediaView, type RichMediaSlot } from './richText/mediaSeams';
-import { escapeHtmlText, sanitizeRichHtml } from './richText/sanitize';
+import { escapeHtmlText, sanitizeRichHtml, sanitizerModule } from './richText/sanitize';
+import { useLazyModule } from '../../../views/lazyModule';
 
 export interface RichTextItemProps {
   itemParams: PageItemParams;
@@ -57,6 +58,9 @@ interface Built {
   readonly nodes: readonly Node[];
   readonly media: readonly RichMediaSlot[];
 }
+
+/** What shows while the sanitiser loads. */
+const NOTHING_YET: Built = { nodes: [], media: [] };
 
 /** The sanitised tree of the filled-in HTML, with the search marks, link style and media holders. */
 function build(text: string, search: string | null, anchorUnderline: boolean | null): Built {
@@ -101,7 +105,8 @@ export function RichTextItem({
   const [textScale] = useState(() => DataManager.textScale);
   const text = useFilledText(raw, state, fillIn);
 
-  const built = useMemo(() => build(text, search, anchorUnderline), [text, search, anchorUnderline]);
+  const sanitizer = useLazyModule(sanitizerModule);
+  const built = useMemo(() => (sanitizer === null ? NOTHING_YET : build(text, search, anchorUnderline)), [sanitizer, text, search, anchorUnderline]);
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     host.current?.replaceChildren(...built.nodes);

@@ -144,13 +144,31 @@ describe('style', () => {
     ]);
   });
 
+  it('keeps lines, breaks long words and stays within its box, from one rule that every text shares', () => {
+    const { container } = render(
+      <>
+        {item({ textParams: new TextParams({ text: 'a  b', size: 12 }) })}
+        {item({ textParams: new TextParams({ text: 'c', size: 30 }), selectable: true })}
+      </>,
+    );
+    const [a, c] = [...container.querySelectorAll<HTMLElement>('[data-text]')];
+    expect(a.className).not.toBe('');
+    expect(c.className).toBe(a.className);
+    const s = getComputedStyle(a);
+    expect([s.whiteSpace, s.overflowWrap, s.maxWidth, s.marginTop]).toEqual(['pre-wrap', 'break-word', '100%', '0px']);
+  });
+
   it.each([
     ['topCenter', 'flex-start'],
     ['center', 'center'],
     ['bottomCenter', 'flex-end'],
   ] as const)('%s places the text at %s', (verticalAlignment, justify) => {
     const { container } = render(item({ verticalAlignment }));
-    expect(shown(container).parentElement!.style.justifyContent).toBe(justify);
+    // the frame's box places the text; it has no box of its own
+    const box = shown(container).parentElement!;
+    expect(box.hasAttribute('data-item-id')).toBe(true);
+    expect(getComputedStyle(box).justifyContent).toBe(justify);
+    expect(getComputedStyle(box).alignItems).toBe('center');
   });
 });
 

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { DateViewParams } from '../../DateViewParams';
+import { cssClass } from '../../frameCss';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
 import { getVerticalAligment, readTextItemParams, type TextVerticalAlignment } from '../../TextItemParams';
@@ -19,11 +20,16 @@ export interface TextItemProps {
   stopTextScale: boolean;
 }
 
-const JUSTIFY: Readonly<Record<TextVerticalAlignment, CSSProperties['justifyContent']>> = {
+const JUSTIFY: Readonly<Record<TextVerticalAlignment, string>> = {
   topCenter: 'flex-start',
   center: 'center',
   bottomCenter: 'flex-end',
 };
+
+/** The frame's box places the text: as wide as it needs up to the width given, at the top, middle or bottom. */
+function placeClass(v: TextVerticalAlignment): string {
+  return cssClass(`align-items:center;justify-content:${JUSTIFY[v]};`);
+}
 
 /** One styled text (element type "t"), following its variables when it names any. */
 export function TextItem({ itemParams, textParams, selectable, search, verticalAlignment, stopTextScale }: TextItemProps): ReactElement {
@@ -39,23 +45,7 @@ export function TextItem({ itemParams, textParams, selectable, search, verticalA
   ) : (
     getTextWidget(record, { selectable, search, stopTextScale })
   );
-  // as wide as the text needs up to the width given, placed at the top, middle or bottom
-  const child = (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: JUSTIFY[verticalAlignment],
-        flex: '1 1 auto',
-        minWidth: 0,
-        minHeight: 0,
-      }}
-    >
-      {content}
-    </div>
-  );
-  return <PageItem child={child} itemParams={itemParams} />;
+  return <PageItem child={content} itemParams={itemParams} childClass={placeClass(verticalAlignment)} />;
 }
 
 /**

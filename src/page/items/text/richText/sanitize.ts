@@ -1,5 +1,6 @@
 // Author, feed, post and comment HTML made safe to enter the app's DOM.
-import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
+import { lazyModule } from '../../../../views/lazyModule';
 import { isInPageUrlAllowed, isLaunchableUrl } from '../../../../platform/urlPolicy';
 import { vetSizeAttributes, vetStyle } from './safeStyle';
 
@@ -65,11 +66,17 @@ function vetElement(el: Element): void {
   }
 }
 
+/** The sanitiser's library, loaded with the first rich text (a page without one does not download it). */
+export const sanitizerModule = lazyModule(() => import('dompurify'));
+
 let purifier: DOMPurify | null = null;
 
 function getPurifier(): DOMPurify {
+  const library = sanitizerModule.loaded;
+  // nothing is let through unsanitised: a caller waits for the library first
+  if (library === null) throw new Error('the HTML sanitiser is not loaded yet');
   // an instance of our own: nothing another user of the library configures reaches it
-  return (purifier ??= createDOMPurify(window));
+  return (purifier ??= library.default(window));
 }
 
 // never kept, whatever the sanitiser let through

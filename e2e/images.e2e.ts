@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { IMAGE_COUNT, IMAGES_PAGE, SOURCE_COUNT, writeImagesApp } from './apps/imagesApp';
+import { usePackedApp } from './harness';
+
+// Image items that show the same drawings share one read and one blob: URL per drawing.
+
+describe('images shared between items in the browser', () => {
+  /** Requests per packaged drawing. */
+  const requested = new Map<string, number>();
+  const app = usePackedApp('orvanta-images-', writeImagesApp, {
+    onOpen: (a) =>
+      a.page.on('request', (r) => {
+        const m = /\/assets\/image\/(pic\d+\.svg)$/.exec(new URL(r.url()).pathname);
+        if (m) requested.set(m[1], (requested.get(m[1]) ?? 0) + 1);
+      }),
+  });
+
+  /** The URL each image item of the page draws, once every one of them draws one. */
+  async function drawnUrls(): Promise<string[]> {
+    const read = () =>
+      app.page.evaluate(
+        (pageId) =>
+          [...document.querySelectorAll(`[data-page-id="${pageId}"] [data-item-id^="img"]`)].map(
+            (el) => el.querySelector('img')?.getAttribute('src') ?? '',
+          ),
+        IMAGES_PAGE,
+      );
+    await expect.poll(async () => (await read()).filter((u) => u.startsWith('blob:')).length).toBe(IMAGE_COUNT);
+    return read();
+  }
+
+  /** Which of the URLs still answer. */
+  const alive = (urls: string[]) =>
+    app.page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then(() => true, () => false))), urls);
+
+  it('reads each drawing once for all the items that show it, and revokes its URL when the page goes', async () => {
+    await app.openPage(IMAGES_PAGE);
+    const urls = await drawnUrls();
+    const distinct = [...new Set(urls)];
+    expect(distinct).toHaveLength(SOURCE_COUNT);
+    // items showing the same file show the same URL
+    expect(urls.every((u, i) => u === urls[i % SOURCE_COUNT])).toBe(true);
+    expect(requested.size).toBe(SOURCE_COUNT);
+    expect([...requested.values()].every((n) => n === 1)).toBe(true);
+    expect(await alive(distinct)).toEqual(distinct.map(() => true));
+
+    await app.closePage();
+    await expect.poll(() => alive(distinct)).toEqual(distinct.map(() => false));
+
+    // built again, the page draws the kept drawings without asking for them again
+    await app.openPage(IMAGES_PAGE);
+    const again = [...new Set(await drawnUrls())];
+    expect(again).toHaveLength(SOURCE_COUNT);
+    expect(again.some((u) => distinct.includes(u))).toBe(false);
+    expect([...requested.values()].reduce((a, b) => a + b, 0)).toBe(SOURCE_COUNT);
+    await app.closePage();
+  });
+});

@@ -1,0 +1,114 @@
+// One read and one blob: URL per image source for the whole app: every view that shows a source
+// holds a lease on it, and the URL is revoked when the last lease goes. Sources whose bytes cannot
+// change while the app runs (packaged assets, the SVG cache) keep their bytes a while after, so a
+// page built again draws them without reading them again.
+import { perRuntime } from '../../../runtime/current';
+import { drawable, readImage, type ImageData, type LoadedImage } from './imageLoad';
+
+/** How many unused sources keep their bytes; the oldest goes first. */
+const IDLE_LIMIT = 64;
+
+interface Entry {
+  readonly key: string;
+  refs: number;
+  ready: boolean;
+  /** What is drawn while the entry has leases; null draws nothing. */
+  image: LoadedImage | null;
+  data: ImageData | null;
+  waiting: Promise<void>;
+}
+
+interface ImageCache {
+  live: Map<string, Entry>;
+  /** Bytes of unused sources that cannot go stale, by source text. */
+  idle: Map<string, ImageData>;
+}
+
+const cacheSlot = perRuntime<ImageCache>(
+  () => ({ live: new Map(), idle: new Map() }),
+  (c) => {
+    for (const e of c.live.values()) revoke(e);
+    c.live.clear();
+    c.idle.clear();
+  },
+);
+
+/** A hold on one source's image; release it once when the view goes. */
+export interface ImageLease {
+  /** Whether the read has finished, so `image` is what the source shows. */
+  readonly isReady: boolean;
+  readonly image: LoadedImage | null;
+  /** Settles with the image once the read has finished. */
+  readonly ready: Promise<LoadedImage | null>;
+  release(): void;
+}
+
+function revoke(e: Entry): void {
+  if (e.image?.owned) URL.revokeObjectURL(e.image.url);
+  e.image = null;
+}
+
+function keepable(data: ImageData | null): data is ImageData {
+  return data !== null && data.blob !== undefined && (data.src.type === 'asset' || data.src.type === 'cached-svg');
+}
+
+function retire(c: ImageCache, e: Entry): void {
+  if (c.live.get(e.key) !== e) return;
+  c.live.delete(e.key);
+  revoke(e);
+  if (!keepable(e.data)) return;
+  c.idle.delete(e.key);
+  c.idle.set(e.key, e.data);
+  if (c.idle.size > IDLE_LIMIT) c.idle.delete(c.idle.keys().next().value as string);
+}
+
+function open(c: ImageCache, key: string): Entry {
+  const e: Entry = { key, refs: 0, ready: false, image: null, data: null, waiting: Promise.resolve() };
+  c.live.set(key, e);
+  const kept = c.idle.get(key);
+  if (kept !== undefined) {
+    c.idle.delete(key);
+    e.data = kept;
+    e.image = drawable(kept);
+    e.ready = true;
+    return e;
+  }
+  e.waiting = readImage(key).then((data) => {
+    // the runtime was disposed meanwhile
+    if (c.live.get(key) !== e) return;
+    e.data = data;
+    e.image = data === null ? null : drawable(data);
+    e.ready = true;
+    if (e.refs === 0) retire(c, e);
+  });
+  return e;
+}
+
+/** Takes a lease on the image of a filled-in source text, reading it only when no one holds it. */
+export function acquireImage(key: string): ImageLease {
+  const c = cacheSlot();
+  const e = c.live.get(key) ?? open(c, key);
+  e.refs++;
+  let held = true;
+  return {
+    get isReady() {
+      return e.ready;
+    },
+    get image() {
+      return e.ready ? e.image : null;
+    },
+    ready: e.waiting.then(() => e.image),
+    release() {
+      if (!held) return;
+      held = false;
+      e.refs--;
+      if (e.refs === 0 && e.ready) retire(c, e);
+    },
+  };
+}
+
+/** How many sources are held and kept (diagnostics and tests). */
+export function imageCacheSize(): { live: number; idle: number } {
+  const c = cacheSlot();
+  return { live: c.live.size, idle: c.idle.size };
+}

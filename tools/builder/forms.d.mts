@@ -1,0 +1,12 @@
+export const CAPTCHA_JPEG: string;
+export const CAPTCHA_JPEG_NEW: string;
+export const FORM_ANSWERS: Readonly<{
+  token: Record<string, unknown>;
+  needCaptcha: Record<string, unknown>;
+  refused: Record<string, unknown>;
+  newCaptcha: Record<string, unknown>;
+  stored: Record<string, unknown>;
+  storedAndReset: Record<string, unknown>;
+}>;
+export function formStatus(status: string, extra?: Record<string, unknown>): Record<string, unknown>;
+export function formOperation(request: { fields: Record<string, unknown> }): Record<string, unknown>;
