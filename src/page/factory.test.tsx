@@ -167,7 +167,7 @@ describe('the form registry', () => {
 describe('the fallback item', () => {
   const fallbackText = (code: string) => 'برای مشاهده این قسمت لازم است نسخه جدیدی از برنامه نصب شود(' + code + ')';
 
-  it.each(['fs', 'tad', 'adi', 'zz', 'lst', 'wppc'])('shows the code %s', async (code) => {
+  it.each(['fs', 'tad', 'adi', 'zz', 'wppc'])('shows the code %s', async (code) => {
     page(1, group([el(code)]));
     const state = await built(1);
     const { container } = render(<>{state.body}</>);
@@ -246,7 +246,7 @@ describe('the registered kinds', () => {
     const shown = views.map((v) => (v.type === 'i' ? 'fallback' : 'view'));
     const expected = [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G').map((k) => (k.make === null ? 'fallback' : 'view')), 'fallback'];
     expect(shown).toEqual(expected);
-    expect(expected.filter((how) => how === 'view')).toHaveLength(12);
+    expect(expected.filter((how) => how === 'view')).toHaveLength(13);
   });
 
   it('are refused when two share a code', () => {

@@ -1,12 +1,13 @@
 // The item kinds of the app, family by family. main hands this registry to the runtime; the item
 // factory, the page-text sharing and the search index read it from there. A kind code with no
-// entry (the ads, media, lists and WordPress kinds until they are built) shows the fallback item.
+// entry (the ads, media and WordPress kinds until they are built) shows the fallback item.
 import { buttonKinds } from './button/kinds';
 import { contentKinds } from './content/kinds';
 import { favKinds } from './fav/kinds';
 import { formKinds } from './form/kinds';
 import { groupKinds } from './group/kinds';
 import { imageKinds } from './image/kinds';
+import { listKinds } from './list/kinds';
 import type { ItemKind, ItemRegistry } from './ItemKind';
 import { fallbackItem } from './other/kinds';
 import { pageKinds } from './page/kinds';
@@ -25,6 +26,7 @@ const families: readonly (readonly ItemKind[])[] = [
   favKinds,
   userKinds,
   webKinds,
+  listKinds,
 ];
 
 export const ITEM_REGISTRY: ItemRegistry = { kinds: families.flat(), fallback: fallbackItem };
