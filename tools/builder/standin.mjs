@@ -22,6 +22,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerAuthorApi, isAuthorApiPath } from './authorApi.mjs';
 import { formOperation } from './forms.mjs';
+import { answerMedia, isMediaPath } from './media.mjs';
 
 const DEFAULT_DATA = join(dirname(fileURLToPath(import.meta.url)), 'data');
 const CONTROL = '/__control';
@@ -273,6 +274,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
   async function answerDefault(req, res, path, body) {
     const method = req.method;
     if (isAuthorApiPath(path)) return sendJson(req, res, ...answerAuthorApi(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, fieldsOf(req, body)));
+    if (isMediaPath(path)) return answerMedia(req, res, path, new URL(req.url ?? '/', 'http://standin').searchParams, corsHeaders(req));
     const operation = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : null;
     if (operation) {
       if (method !== 'POST') return send(req, res, 405, { allow: 'POST, OPTIONS' });

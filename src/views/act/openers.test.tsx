@@ -187,7 +187,6 @@ describe('Act.shareFile', () => {
 describe('media pages', () => {
   it.each([
     ['Act.openPdfPage', () => Act.openPdfPage(null, 'https://example.com/a.pdf', false), 'https://example.com/a.pdf'],
-    ['Act.openAudio', () => Act.openAudio('https://example.com/a.mp3', 'آهنگ', null, null, { share: true }), 'https://example.com/a.mp3'],
     ['Act.openVideo', () => Act.openVideo('https://example.com/a.mp4', { open: true }), 'https://example.com/a.mp4'],
   ])('%s shows its note and source and completes when popped', async (_, open, source) => {
     let finished = false;

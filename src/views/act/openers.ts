@@ -148,11 +148,29 @@ export async function openImage(share: boolean, src: string | null, options: { h
 export async function openAudio(
   src: string,
   title: string | null,
-  _description: string | null,
-  _cover: string | null,
-  _options: AudioPageOptions = {},
+  description: string | null,
+  cover: string | null,
+  options: AudioPageOptions = {},
 ): Promise<void> {
-  await openMediaSeam(title ?? '', src);
+  const { AudioPage } = await import('../../pages/AudioPage');
+  await App.navigatorKey.push({
+    kind: 'page',
+    transparent: false,
+    barrierDismissible: false,
+    transition: defaultPageTransition,
+    builder: () =>
+      createElement(AudioPage, {
+        src,
+        title,
+        desc: description,
+        cover,
+        shareAble: options.share === true,
+        openAble: options.open === true,
+        cacheAble: options.cacheAble === true,
+        autoStop: options.autoStop === true,
+        autoDownload: options.autoDownload === true,
+      }),
+  });
 }
 /** The video page for a source; completes when it is popped. */
 export async function openVideo(src: string, _options: VideoPageOptions = {}): Promise<void> {
