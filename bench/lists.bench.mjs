@@ -11,7 +11,7 @@ import { pageRecord } from '../e2e/apps/pageRecord.mjs';
 import { standInSettings } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { median, table } from './report.mjs';
-import { buildApp, CONTEXT, runBench, top } from './serve.mjs';
+import { CONTEXT, runBench, top, benchDist } from './serve.mjs';
 
 const ROWS = 10_000;
 const PAGE_SIZE = 50;
@@ -102,11 +102,7 @@ const ms = (v) => (v < 10 ? v.toFixed(2) : v.toFixed(0)) + ' ms';
 const mb = (v) => (v / 1024 / 1024).toFixed(1) + ' MB';
 
 async function main({ tmp, errors, serve, launch, startStandIn }) {
-  let dist = process.env.BENCH_DIST;
-  if (!dist) {
-    dist = join(tmp, 'dist');
-    buildApp(dist);
-  }
+  const dist = benchDist(tmp);
   const standIn = await startStandIn();
   await writeListsBenchApp(join(tmp, 'lists-src'), standIn.url);
   await packApp(join(tmp, 'lists-src'), join(tmp, 'lists'), standInSettings(standIn.port));

@@ -8,7 +8,7 @@ import { measureRest, recordLongTasks, throttleCpu } from '../e2e/mainThread.mjs
 import { standInSettings } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { median, table } from './report.mjs';
-import { buildApp, CONTEXT, packDemo, runBench } from './serve.mjs';
+import { CONTEXT, packDemo, runBench, benchDist } from './serve.mjs';
 
 const CPU_SLOWDOWN = 4;
 const DEMO_MAIN = 986530;
@@ -53,11 +53,7 @@ async function measurePage(browser, url, shownSelector, errors) {
 const ms = (v) => v.toFixed(0) + ' ms';
 
 async function main({ tmp, errors, serve, launch, startStandIn }) {
-  let dist = process.env.BENCH_DIST;
-  if (!dist) {
-    dist = join(tmp, 'dist');
-    buildApp(dist);
-  }
+  const dist = benchDist(tmp);
   const standIn = await startStandIn();
   const demo = await packDemo(tmp, standIn.port);
   await writeRestApp(join(tmp, 'rest-src'));

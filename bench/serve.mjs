@@ -30,6 +30,15 @@ export function buildApp(outDir, extra = []) {
 }
 
 /** The demo app with "splashTimeOut": 0, packed against the stand-in builder server on standInPort. */
+/** The built runtime the bench runs: BENCH_DIST when set, else a build of this checkout into tmp. */
+export function benchDist(tmp) {
+  const given = process.env.BENCH_DIST;
+  if (given) return given;
+  const dist = join(tmp, 'dist');
+  buildApp(dist);
+  return dist;
+}
+
 export async function packDemo(tmp, standInPort, options = {}) {
   const src = join(tmp, 'demo-src');
   await cp(join(top, 'app', 'demo'), src, { recursive: true });

@@ -14,6 +14,10 @@ const ENTRY_GZIP_LIMIT = 268 * 1024;
 
 /** Sources the first page must not download: each loads with its first use. */
 const LOADED_ON_USE = [
+  'node_modules/pdfjs-dist/',
+  'src/page/items/pdf/PdfViewer.tsx',
+  'src/page/items/video/MyVideoPlayer.tsx',
+  'src/platform/video/VideoController.ts',
   'src/utils/tools/mimeTable.ts',
   'src/utils/tools/md5.ts',
   'node_modules/spark-md5/',
@@ -102,6 +106,12 @@ describe('the production build', () => {
     'src/pages/SearchPage.tsx',
     'src/pages/PasswordPage.tsx',
     'src/page/items/image/ImageViewer.tsx',
+    'src/pages/VideoPage.tsx',
+    'src/pages/PdfPage.tsx',
+    'src/pages/WebPage.tsx',
+    'src/pages/RssViewer.tsx',
+    'src/page/items/pdf/PdfViewer.tsx',
+    'src/page/items/video/MyVideoPlayer.tsx',
   ])('loads %s as a chunk of its own, on demand', (src) => {
     const m = manifest(prod);
     const chunk = m[src];

@@ -142,7 +142,8 @@ export interface AudioSettings {
 }
 
 export interface PostOpener {
-  openPost(postId: number, templatePageId: number | null, siteId: number | null): Promise<void>;
+  /** Completes with the post page's route result when it closes; at once when nothing opens. */
+  openPost(postId: number, templatePageId: number | null, siteId: number | null): Promise<unknown>;
 }
 
 export interface ScriptRunner {

@@ -135,6 +135,26 @@ describe('the form registry', () => {
     expect(state.forms.get(tid)!.items.size).toBe(count);
   });
 
+  it.each([
+    ['text', { tid: 'x' }],
+    ['missing', {}],
+    ['a flag', { tid: true }],
+    ['a map', { tid: { v: 5 } }],
+  ])('shows a form group whose tid is %s as a plain group, with a warning, and registers no form for it', async (_, tid) => {
+    const warn = vi.mocked(console.warn);
+    page(3, group([group([el('ft', {}, { fid: 5 }), el('t')], { d: 'f', sty: 'f' }, tid), group([el('ft', {}, { fid: 5 })], { sty: 'f' }, { tid: 5 })]));
+    const state = await built(3);
+    const { container } = render(<>{state.body}</>);
+    // both groups and every child are made: no fallback stands in
+    expect(made.ids).toEqual(['3_t_1', '3_G_1', '3_G_2', '3_G_3']);
+    expect(container.querySelectorAll('[data-item-id="3_G_1"] > *')).toHaveLength(2);
+    expect(container.textContent).not.toContain('(G)');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('a form group without a whole-number tid'));
+    // the form with a tid registers its own field only
+    expect([...state.forms.keys()]).toEqual([5]);
+    expect(state.forms.get(5)!.items.size).toBe(1);
+  });
+
   it('is made anew at each build while the account and login keys stay', async () => {
     page(3, group([group([el('ft', {}, { fid: 1 })], { sty: 'f' }, { tid: 1 }), el('lf'), el('lf'), el('rf'), el('ff'), el('w'), el('h')]));
     const keys: unknown[] = [];
@@ -167,7 +187,7 @@ describe('the form registry', () => {
 describe('the fallback item', () => {
   const fallbackText = (code: string) => 'برای مشاهده این قسمت لازم است نسخه جدیدی از برنامه نصب شود(' + code + ')';
 
-  it.each(['fs', 'tad', 'adi', 'zz', 'wppc'])('shows the code %s', async (code) => {
+  it.each(['fs', 'tad', 'adi', 'zz', 'wpzz'])('shows the code %s', async (code) => {
     page(1, group([el(code)]));
     const state = await built(1);
     const { container } = render(<>{state.body}</>);
@@ -179,7 +199,6 @@ describe('the fallback item', () => {
     ['without a kind code', { p: { L: layout() } }, 'null'],
     ['without a layout', { t: 't', p: {} }, 't'],
     ['a group without parameters', { t: 'G', c: [el('t')] }, 'G'],
-    ['a form group whose tid is not a whole number', group([el('t')], { sty: 'f' }, { tid: 'x' }), 'G'],
     ['an embedded page whose id is not an integer', el('pv', { p: 'nine' }), 'pv'],
   ])('stands in for an element %s while its siblings still build', async (_, bad, code) => {
     page(1, group([el('t'), bad, el('t')]));
@@ -246,7 +265,7 @@ describe('the registered kinds', () => {
     const shown = views.map((v) => (v.type === 'i' ? 'fallback' : 'view'));
     const expected = [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G').map((k) => (k.make === null ? 'fallback' : 'view')), 'fallback'];
     expect(shown).toEqual(expected);
-    expect(expected.filter((how) => how === 'view')).toHaveLength(14);
+    expect(expected.filter((how) => how === 'view')).toHaveLength(23);
   });
 
   it('are refused when two share a code', () => {

@@ -182,9 +182,13 @@ function planGroup(state: MyPageState, build: PageBuild, kinds: ItemKindTable, g
   if (!isMap(p)) return refused('a group without parameters');
   if (getOwn(p, 'sty') === 'f') {
     const tid = getInt(getOwn(group, 'tid'));
-    if (tid === null) return refused('a form group without a whole-number tid');
-    const fp = getOwn(p, 'fp');
-    build.forms.set(tid, { items: new Map(), formId: isMap(fp) ? getInt(getOwn(fp, 'f')) : null });
+    if (tid === null) {
+      // no action can name this form: its children are still shown, and nothing registers in it
+      console.warn('page ' + state.page.pageId + ': a form group without a whole-number tid is shown as a plain group');
+    } else {
+      const fp = getOwn(p, 'fp');
+      build.forms.set(tid, { items: new Map(), formId: isMap(fp) ? getInt(getOwn(fp, 'f')) : null });
+    }
   }
   const c = getOwn(group, 'c');
   const own = parentInfo(group);

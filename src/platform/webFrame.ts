@@ -39,6 +39,8 @@ export class FrameController implements WebViewController {
   private readonly entries: (string | null)[] = [];
   private watched: Document | null = null;
   private disposed = false;
+  // the next load is the one the controller asked for
+  private expecting = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -59,6 +61,7 @@ export class FrameController implements WebViewController {
   goBack(): void {
     if (!this.canGoBack()) return;
     this.entries.pop();
+    this.expecting = true;
     this.replaceWith(this.entries[this.entries.length - 1]!);
   }
 
@@ -85,6 +88,7 @@ export class FrameController implements WebViewController {
       return;
     }
     this.entries.push(target);
+    this.expecting = true;
     this.replaceWith(target);
   }
 
@@ -93,27 +97,17 @@ export class FrameController implements WebViewController {
     this.unwatch();
     const doc = readableDocument(this.frame);
     const href = doc?.location.href ?? null;
-    const last = this.entries.length === 0 ? undefined : this.entries[this.entries.length - 1];
-    if (href === null) {
-      if (last !== null) this.entries.push(null);
-    } else if (last !== href) {
-      // a navigation the controller did not make (a redirect, a refresh): it stands in for its entry
-      if (last !== undefined && last !== null && this.pendingRedirect(last, href)) this.entries[this.entries.length - 1] = href;
-      else this.entries.push(href);
+    const expected = this.expecting;
+    this.expecting = false;
+    if (expected && this.entries.length > 0) {
+      // the page the controller asked for, where it ended up after any redirect
+      if (href !== null) this.entries[this.entries.length - 1] = href;
+    } else if (this.entries.length === 0 || this.entries[this.entries.length - 1] !== href || href === null) {
+      // the first page, or one the page went to by itself
+      if (!(href === null && this.entries[this.entries.length - 1] === null)) this.entries.push(href);
     }
     if (doc !== null) this.watch(doc);
   };
-
-  /** Whether the page that loaded is where the last navigation ended up (same page, another address). */
-  private pendingRedirect(last: string, href: string): boolean {
-    try {
-      const a = new URL(last);
-      const b = new URL(href);
-      return a.origin === b.origin && a.pathname === b.pathname && a.search === b.search;
-    } catch {
-      return false;
-    }
-  }
 
   private watch(doc: Document): void {
     this.watched = doc;
@@ -159,7 +153,9 @@ export class FrameController implements WebViewController {
     } catch {
       return;
     }
-    url.search = new URLSearchParams(new FormData(form, e.submitter) as unknown as Record<string, string>).toString();
+    const fields = new URLSearchParams();
+    for (const [k, v] of new FormData(form, e.submitter)) if (typeof v === 'string') fields.append(k, v);
+    url.search = fields.toString();
     this.navigate(url.href);
   };
 }

@@ -7,6 +7,8 @@ import { captchaDialog } from '../utils/form/Captcha';
 import { setDefaultItemKinds } from '../utils/itemKinds';
 import { setDefaultFetchTextProvider } from '../utils/tools/text';
 import { toolsServices } from '../utils/tools/services';
+import { postPageOpener } from '../wp/postPage';
+import { pushPostPage } from '../page/items/wp/openPostPage';
 import { makeActionContext } from './actionContext';
 import { makeToolsServices } from './toolsServices';
 
@@ -15,6 +17,7 @@ export function installViews(): void {
   toolsServices.setDefault(makeToolsServices);
   setDefaultItemKinds(ITEM_REGISTRY);
   setDefaultFetchTextProvider(groupTextOf);
+  postPageOpener.setDefault(() => ({ open: pushPostPage }));
   // the dialog's code loads with the first captcha
   captchaDialog.setDefault(() => ({ show: async (...a) => (await import('./captcha/CaptchaForm')).showCaptchaDialog(...a) }));
 }

@@ -1,5 +1,7 @@
 export const CAPTCHA_JPEG: string;
 export const CAPTCHA_JPEG_NEW: string;
+/** The form whose token always asks for a captcha. */
+export const CAPTCHA_FORM_ID: number;
 export const FORM_ANSWERS: Readonly<{
   token: Record<string, unknown>;
   needCaptcha: Record<string, unknown>;

@@ -22,7 +22,9 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerAuthorApi, isAuthorApiPath } from './authorApi.mjs';
 import { formOperation } from './forms.mjs';
+import { answerWordPress, isWordPressPath } from './wordpress.mjs';
 import { answerMedia, isMediaPath } from './media.mjs';
+import { answerFeed, isFeedPath } from './feeds.mjs';
 
 const DEFAULT_DATA = join(dirname(fileURLToPath(import.meta.url)), 'data');
 const CONTROL = '/__control';
@@ -274,7 +276,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
   async function answerDefault(req, res, path, body) {
     const method = req.method;
     if (isAuthorApiPath(path)) return sendJson(req, res, ...answerAuthorApi(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, fieldsOf(req, body)));
-    if (isMediaPath(path)) return answerMedia(req, res, path, new URL(req.url ?? '/', 'http://standin').searchParams, corsHeaders(req));
+    if (isWordPressPath(path)) return ((a) => send(req, res, a.status, { 'content-type': a.type }, a.body))(answerWordPress(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, `http://${req.headers.host ?? '127.0.0.1'}`));
     const operation = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : null;
     if (operation) {
       if (method !== 'POST') return send(req, res, 405, { allow: 'POST, OPTIONS' });
@@ -283,6 +285,8 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
     }
     if (method !== 'GET' && method !== 'HEAD') return sendText(req, res, 404, 'not found');
     if (PROBES.has(path)) return sendText(req, res, 200, 'ok');
+    if (isFeedPath(path)) return ((a) => send(req, res, a[0], { 'content-type': a[1] }, a[2]))(answerFeed(path, req.headers.host));
+    if (isMediaPath(path)) return answerMedia(req, res, path, new URL(req.url ?? '/', 'http://standin').searchParams, corsHeaders(req));
     const file = /^\/f\/([^/]+)\/(\d+)$/.exec(path);
     if (file && (appId === undefined || decodeURIComponent(file[1]) === appId)) {
       const found = await findFile(dataDir, file[2]);

@@ -3,7 +3,7 @@
 import { getColorFromHex } from '../../utils/tools/format';
 import { getDouble, getInt, getString } from '../../utils/tools/convert';
 import { isMap } from '../../utils/var/json';
-import { Post } from '../../wp/WP';
+import { Post } from '../../wp/Post';
 import { entry } from './entry';
 import { flag, requiredText, text, value } from './params';
 

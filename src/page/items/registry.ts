@@ -1,6 +1,6 @@
 // The item kinds of the app, family by family. main hands this registry to the runtime; the item
 // factory, the page-text sharing and the search index read it from there. A kind code with no
-// entry (the ads, video, PDF and WordPress kinds until they are built) shows the fallback item.
+// entry (the ads, media and WordPress kinds until they are built) shows the fallback item.
 import { audioKinds } from './audio/kinds';
 import { buttonKinds } from './button/kinds';
 import { contentKinds } from './content/kinds';
@@ -12,9 +12,13 @@ import { listKinds } from './list/kinds';
 import type { ItemKind, ItemRegistry } from './ItemKind';
 import { fallbackItem } from './other/kinds';
 import { pageKinds } from './page/kinds';
+import { rssKinds } from './rss/kinds';
+import { pdfKinds } from './pdf/kinds';
 import { textKinds } from './text/kinds';
 import { userKinds } from './user/kinds';
+import { videoKinds } from './video/kinds';
 import { webKinds } from './web/kinds';
+import { wpKinds } from './wp/kinds';
 
 const families: readonly (readonly ItemKind[])[] = [
   groupKinds,
@@ -27,8 +31,12 @@ const families: readonly (readonly ItemKind[])[] = [
   favKinds,
   userKinds,
   webKinds,
+  rssKinds,
   listKinds,
   audioKinds,
+  videoKinds,
+  pdfKinds,
+  wpKinds,
 ];
 
 export const ITEM_REGISTRY: ItemRegistry = { kinds: families.flat(), fallback: fallbackItem };

@@ -5,6 +5,7 @@ import { setUrlLauncher, type LaunchMode } from '../../platform/urlLauncher';
 import { Tools } from '../../utils/Tools';
 import { Var } from '../../utils/Var';
 import { Act } from '../../action/Act';
+import { App } from '../../values/App';
 
 let native: FakeNativeTransport;
 let launched: [string, LaunchMode][];
@@ -116,12 +117,27 @@ describe('opening a link', () => {
   it.each([
     [{ useCustomTab: true, inner: true }, 'tab'],
     [{ useCustomTab: true }, 'tab'],
-    [{ inner: true, micPermission: true }, 'external'],
     [{}, 'external'],
   ] as const)('%j opens in mode %s', async (options, mode) => {
     await Act.openLink('https://h.example/', options);
     await settle();
     expect(launched).toEqual([['https://h.example/', mode]]);
+  });
+
+  it('inner: pushes the web page with the filled address and the four flags, and launches nothing', async () => {
+    const push = vi.spyOn(App.navigatorKey, 'push').mockReturnValue(new Promise(() => {}));
+    await Act.openLink('https://h.example/{{a}}', { inner: true, micPermission: true, openExternalUrlInBrowser: true });
+    await settle();
+    expect(launched).toEqual([]);
+    expect(push).toHaveBeenCalledTimes(1);
+    const route = push.mock.calls[0][0] as unknown as { builder: () => { props: unknown } };
+    expect(route.builder().props).toEqual({
+      url: 'https://h.example/',
+      openExternalUrlInBrowser: true,
+      micPermission: true,
+      cameraPermission: false,
+      gpsPermission: false,
+    });
   });
 
   it('a custom tab that does not open is only a console line', async () => {

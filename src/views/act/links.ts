@@ -60,7 +60,19 @@ export async function openLink(url: string, options: OpenLinkOptions = {}): Prom
     }
     return;
   }
-  // `inner`: the in-app web page comes later; until then the link opens outside like any other.
+  if (options.inner) {
+    // its own chunk, loaded on first use
+    const { openWebPage } = await import('../../pages/WebPage');
+    // the link action does not wait for the page to close
+    openWebPage({
+      url: target,
+      openExternalUrlInBrowser: options.openExternalUrlInBrowser === true,
+      micPermission: options.micPermission === true,
+      cameraPermission: options.cameraPermission === true,
+      gpsPermission: options.gpsPermission === true,
+    }).catch((e: unknown) => console.error('web page failed', e));
+    return;
+  }
   launchLater(target);
 }
 

@@ -1,12 +1,11 @@
 import { createTestRuntime } from '../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MemoryFileSystem, setFileSystem } from '../../platform/files';
 import { FakeNativeTransport, setNativeTransport } from '../../platform/native';
 import { NavigatorView } from '../../platform/navigator';
 import { MemoryPreferences } from '../../platform/preferences';
-import { MEDIA_SEAM_NOTE } from '../../pages/MediaSeamPage';
 import { ShP } from '../../utils/ShP';
 import { Tools } from '../../utils/Tools';
 import { md5 } from '../../utils/tools/md5';
@@ -185,17 +184,39 @@ describe('Act.shareFile', () => {
 });
 
 describe('media pages', () => {
-  it.each([
-    ['Act.openPdfPage', () => Act.openPdfPage(null, 'https://example.com/a.pdf', false), 'https://example.com/a.pdf'],
-    ['Act.openVideo', () => Act.openVideo('https://example.com/a.mp4', { open: true }), 'https://example.com/a.mp4'],
-  ])('%s shows its note and source and completes when popped', async (_, open, source) => {
+  // the pages load with their first use; loaded ahead here, so no test waits on an import
+  beforeAll(() => Promise.all([import('../../pages/VideoPage'), import('../../pages/PdfPage')]));
+
+  const shownElement = (selector: string) =>
+    waitFor(() => {
+      const el = document.querySelector<HTMLElement>(selector);
+      if (el === null) throw new Error(`${selector} not shown`);
+      return el;
+    });
+
+  it('Act.openPdfPage fades in the PDF page over the current one and completes when popped', async () => {
     let finished = false;
-    const run = open().then(() => (finished = true));
-    await screen.findByText(MEDIA_SEAM_NOTE);
-    expect(screen.getByText(source)).toBeTruthy();
+    const run = Act.openPdfPage(null, 'https://example.com/a.pdf', true).then(() => (finished = true));
+    const view = await shownElement('[data-pdf-page-view]');
+    expect(view.getAttribute('data-pdf-page-view')).toBe('translucent');
+    expect(App.navigatorKey.currentRoute!.transparent).toBe(true);
     expect(finished).toBe(false);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
+      await run;
+    });
+    expect(finished).toBe(true);
+    expect(depth()).toBe(1);
+  });
+
+  it('Act.openVideo shows the player of its source on the video page and completes when popped', async () => {
+    let finished = false;
+    const run = Act.openVideo('', { open: true }).then(() => (finished = true));
+    const page = await shownElement('[data-video-page]');
+    await waitFor(() => expect(page.querySelector('[data-video-player="empty"]')).not.toBeNull());
+    expect(finished).toBe(false);
+    await act(async () => {
+      App.navigatorKey.pop();
       await run;
     });
     expect(finished).toBe(true);

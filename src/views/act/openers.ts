@@ -113,21 +113,10 @@ export async function shareFile(mode: string, options: ShareFileOptions = {}): P
   );
 }
 
-/** A page of the media subsystem still to come: a note and the source, until the user goes back. */
-async function openMediaSeam(title: string, source: string | null): Promise<void> {
-  const { MediaSeamPage } = await import('../../pages/MediaSeamPage');
-  await App.navigatorKey.push({
-    kind: 'page',
-    transparent: false,
-    barrierDismissible: false,
-    transition: defaultPageTransition,
-    builder: () => createElement(MediaSeamPage, { title, source }),
-  });
-}
-
-/** The PDF page for a document; completes when it is popped. */
-export async function openPdfPage(_password: string | null, url: string | null, _ui: boolean): Promise<void> {
-  await openMediaSeam('PDF', url);
+/** The PDF page for a document, faded in over the current page; completes when it is popped. */
+export async function openPdfPage(password: string | null, url: string | null, ui: boolean): Promise<void> {
+  const { PdfPage } = await import('../../pages/PdfPage');
+  await App.navigatorKey.push(new TransparentRoute(() => createElement(PdfPage, { src: url, password, translucent: ui })));
 }
 /** Shows one image in the full-screen viewer; completes when the viewer is popped. */
 export async function openImage(share: boolean, src: string | null, options: { heroTag?: string | null } = {}): Promise<void> {
@@ -173,8 +162,15 @@ export async function openAudio(
   });
 }
 /** The video page for a source; completes when it is popped. */
-export async function openVideo(src: string, _options: VideoPageOptions = {}): Promise<void> {
-  await openMediaSeam('', src);
+export async function openVideo(src: string, options: VideoPageOptions = {}): Promise<void> {
+  const { VideoPage } = await import('../../pages/VideoPage');
+  await App.navigatorKey.push({
+    kind: 'page',
+    transparent: false,
+    barrierDismissible: false,
+    transition: defaultPageTransition,
+    builder: () => createElement(VideoPage, { src, options }),
+  });
 }
 /** The camera's barcode scanner; the scanned text, or null when it was closed without one. */
 export async function openBarcodeScanner(): Promise<string | null> {

@@ -1,6 +1,6 @@
 // A scrolling list that builds only the entries near the visible part, along either axis and in
 // both text directions.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type RefCallback } from 'react';
 import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import { isRtlElement } from '../../scrollMotion';
@@ -32,6 +32,20 @@ export interface LazyListProps {
   cross?: CrossAxisAlignment | null;
 }
 
+/**
+ * A row's size as the virtualizer reads it. A row that has drawn nothing yet (a sub page still
+ * loading, a condition not checked yet) is 0 px high while it is committed; taking that as its size
+ * would bring the next rows into range, their zeros the rows after them, one render nested in the
+ * commit of the last until React stops the loop. So a first zero read during the commit keeps the
+ * estimate; the resize observer, which reports outside the commit, gives the row's real size, 0
+ * included (a hidden row takes no room).
+ */
+function rowSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
+  const size = measureElement(el, entry, v);
+  if (size !== 0 || entry !== undefined) return size;
+  return v.itemSizeCache.has(v.options.getItemKey(v.indexFromElement(el))) ? size : LAZY_ESTIMATE_PX;
+}
+
 /** The virtualizer's options for a list: exported so that tests can check them without a layout engine. */
 export function lazyListOptions(count: number, controller: GroupScrollController, rtl: boolean) {
   return {
@@ -41,6 +55,7 @@ export function lazyListOptions(count: number, controller: GroupScrollController
     overscan: LAZY_OVERSCAN,
     initialOffset: controller.initialScrollOffset,
     estimateSize: () => LAZY_ESTIMATE_PX,
+    measureElement: rowSize,
     getScrollElement: () => controller.scrollElement as HTMLDivElement | null,
   };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Act } from '../../../action/Act';
 import { ListItemContext } from '../../../models/ListItemContext';
 import { createTestRuntime } from '../../../testing/createTestRuntime';
@@ -42,6 +42,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+
+// the list's view loads with the first list; loaded ahead here, so the first test waits on no import
+beforeAll(() => import('./DynamicListItem'));
 describe('the dynamic list item', () => {
   it('draws each row with its page reading the row, and a header reading the status map', async () => {
     withPages({ ds: staticDs(named(3)), tp: ROW, hp: HEADER });

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { MAX_NESTING_DEPTH } from '../../factory';
 import { defineKind, type ItemKind } from '../ItemKind';
-import { DynamicListItem } from './DynamicListItem';
 import { readDynamicListParams } from './listParams';
 
+// The list's view loads with the first page that shows a list.
 export const listKinds: readonly ItemKind[] = [
   defineKind({
     code: 'lst',
@@ -15,7 +15,9 @@ export const listKinds: readonly ItemKind[] = [
       }
       return { params: readDynamicListParams(element), depth };
     },
-    make: ({ params, depth }, { params: itemParams, state, item, mainParent }) =>
-      createElement(DynamicListItem, { params, itemParams, parent: state, mainParent, pageItem: item, depth }),
+    make: async ({ params, depth }, { params: itemParams, state, item, mainParent }) => {
+      const { DynamicListItem } = await import('./DynamicListItem');
+      return createElement(DynamicListItem, { params, itemParams, parent: state, mainParent, pageItem: item, depth });
+    },
   }),
 ];

@@ -320,25 +320,31 @@ describe('texts by id', () => {
 
 describe('media', () => {
   it.each([
-    ['video with a child source', '<video poster="https://x/p.jpg"><source src=""><source src="https://x/v.mp4"></video>', 'video', 'https://x/v.mp4'],
-    ['video with its own source', '<video src="https://x/own.mp4"><source src="https://x/v.mp4"></video>', 'video', 'https://x/own.mp4'],
-    ['video without any', '<video></video>', 'video', ''],
-    ['audio', '<audio src="https://x/a.mp3"></audio>', 'audio', 'https://x/a.mp3'],
-    ['video with a refused source', '<video src="javascript:alert(1)"></video>', 'video', ''],
-  ])('%s becomes its media item', (_name, html, kind, source) => {
+    ['video with a child source', '<video poster="https://x/p.jpg"><source src=""><source src="https://x/v.mp4"></video>', 'https://x/v.mp4'],
+    ['video with its own source', '<video src="https://x/own.mp4"><source src="https://x/v.mp4"></video>', 'https://x/own.mp4'],
+    ['video without any', '<video></video>', ''],
+    ['video with a refused source', '<video src="javascript:alert(1)"></video>', ''],
+  ])('%s becomes a video item showing its cover', (_name, html, source) => {
     const root = shown(render(item({ html: '<p>before</p>' + html })).container);
     expect(root.querySelector('video, audio')).toBeNull();
-    const box = root.querySelector<HTMLElement>(`[data-rich-media="${kind}"] [data-media-item="${kind}"]`)!;
-    expect(box.querySelector('[data-media-source]')!.textContent).toBe(source);
+    const video = root.querySelector<HTMLElement>('[data-rich-media="video"] [data-video-item]')!;
+    expect(video.getAttribute('data-video-src')).toBe(source);
+    expect(video.querySelector('[data-video-cover] [data-video-control="cover-play"]')).not.toBeNull();
+  });
+
+  it('audio becomes its media item', () => {
+    const root = shown(render(item({ html: '<p>before</p><audio src="https://x/a.mp3"></audio>' })).container);
+    expect(root.querySelector('video, audio')).toBeNull();
+    const box = root.querySelector<HTMLElement>('[data-rich-media="audio"] [data-media-item="audio"]')!;
+    expect(box.querySelector('[data-media-source]')!.textContent).toBe('https://x/a.mp3');
     expect(box.textContent).toContain(MEDIA_SOON_NOTE);
   });
 
   it('draws video at the golden ratio and audio rounded on dark', () => {
     const root = shown(render(item({ html: '<video src="https://x/v"></video><audio src="https://x/a"></audio>' })).container);
-    const video = root.querySelector<HTMLElement>('[data-media-item="video"]')!;
+    const videoFrame = root.querySelector<HTMLElement>('[data-rich-media="video"] > *')!;
+    expect(getComputedStyle(videoFrame).aspectRatio).toMatch(/^1\.618( \/ 1)?$/);
     const audio = root.querySelector<HTMLElement>('[data-media-item="audio"]')!;
-    expect(video.style.width).toBe('100%');
-    expect(video.style.aspectRatio).toMatch(/^1\.618( \/ 1)?$/);
     expect([audio.style.width, audio.style.borderRadius, audio.style.background]).toEqual(['100%', '8px', 'rgba(0, 0, 0, 0.8)']);
   });
 });

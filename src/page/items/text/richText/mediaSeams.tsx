@@ -3,7 +3,9 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { isEmpty } from '../../../../utils/tools/convert';
 import { toCss, type Color } from '../../../../utils/tools/format';
-import type { PageItemParams } from '../../../PageItemParams';
+import { BoxParams } from '../../../BoxParams';
+import { PageItemParams } from '../../../PageItemParams';
+import { VideoItem as RealVideoItem } from '../../video/VideoItem';
 
 export const MEDIA_SOON_NOTE = 'پخش این رسانه به‌زودی';
 
@@ -72,14 +74,15 @@ export interface VideoItemProps {
   save: boolean;
 }
 
-/** Stands in for the video player: a full-width box of aspect ratio 1.618 with the source. */
-export function VideoItem({ src }: VideoItemProps): ReactElement {
-  return (
-    <div data-media-item="video" dir="auto" style={{ ...BOX, aspectRatio: '1.618', background: '#000' }}>
-      <span>{MEDIA_SOON_NOTE}</span>
-      <span data-media-source="">{src}</span>
-    </div>
-  );
+// a full-width video of aspect ratio 1.618
+const RICH_VIDEO_PARAMS = new PageItemParams({
+  standalone: true,
+  boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'flex', ratio: 1.618 }),
+});
+
+/** The video item of a rich text's video element. */
+export function VideoItem({ src, poster, itemParams }: VideoItemProps): ReactElement {
+  return <RealVideoItem itemParams={itemParams ?? RICH_VIDEO_PARAMS} src={src} poster={poster} />;
 }
 
 export interface AudioItemProps {
