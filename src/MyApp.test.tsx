@@ -13,6 +13,7 @@ import { databaseName } from './utils/data/schema';
 import { drawerModule } from './page/chrome/SideMenu';
 import { dialogCards } from './views/dialogs';
 import { sanitizerModule } from './page/items/text/richText/sanitize';
+import { groupView } from './page/items/group/groupViews';
 
 // the loading sequence has tests of its own; here the home view only has to be there, with a
 // sequence whose main page a test can mark as shown
@@ -98,13 +99,16 @@ describe('the root view', () => {
     expect(got).toEqual([reported]);
   });
 
-  it('loads the dialogs, snack bar, drawer and sanitiser once the main page shows, not before', async () => {
+  it('loads the dialogs, snack bar, drawer, sanitiser and paged group views once the main page shows, not before', async () => {
+    const groupViews = () => (['tab', 'pager', 'sliver'] as const).map((k) => groupView(k));
     const view = render(<MyApp />);
     // the splash stage leaves them to the main page's download
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect([dialogCards.loaded, drawerModule.loaded, sanitizerModule.loaded]).toEqual([null, null, null]);
+    expect(groupViews()).toEqual([null, null, null]);
     act(() => splash.showMain());
     await vi.waitFor(() => expect([dialogCards, drawerModule, sanitizerModule].every((m) => m.loaded !== null)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(groupViews().every((v) => v !== null)).toBe(true), { timeout: 5000 });
     view.unmount();
     // the real unmount's shut-down runs on this test's runtime, not the next one's
     await act(() => new Promise((r) => setTimeout(r, 10)));

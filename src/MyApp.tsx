@@ -6,6 +6,7 @@ import { MyNavigatorObserver } from './MyNavigatorObserver';
 import { ScreenChangeListener } from './ScreenChangeListener';
 import { Splash, splashSequence } from './pages/Splash';
 import { drawerModule } from './page/chrome/SideMenu';
+import { preloadGroupViews } from './page/items/group/groupViews';
 import { sanitizerModule } from './page/items/text/richText/sanitize';
 import type { ConnectivityStatus, InternetConnection, StatusSubscription } from './platform/connectivity';
 import { LifecycleListener } from './platform/lifecycle';
@@ -158,8 +159,8 @@ function useTextDirection(): TextDirection {
 
 /**
  * Once the main page shows, when the browser is idle: loads the views that actions open (dialogs,
- * snack bars, the side menu's drawer) and the rich text's sanitiser, which the first page's download leaves out, so that their
- * first use finds them loaded.
+ * snack bars, the side menu's drawer), the rich text's sanitiser and the views of tab, pager and sliver
+ * groups, which the first page's download leaves out, so that their first use finds them loaded.
  */
 function usePreloadAfterStart(): void {
   useEffect(() => {
@@ -169,7 +170,7 @@ function usePreloadAfterStart(): void {
       if (cancelIdle !== null || !seq.getView().mainReady) return;
       unsubscribe();
       cancelIdle = whenIdle(() => {
-        Promise.all([preloadDialogs(), drawerModule.load(), sanitizerModule.load()]).catch((e: unknown) => console.warn('views not preloaded', e));
+        Promise.all([preloadDialogs(), drawerModule.load(), sanitizerModule.load(), preloadGroupViews()]).catch((e: unknown) => console.warn('views not preloaded', e));
       });
     };
     const unsubscribe = seq.subscribe(check);

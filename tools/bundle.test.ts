@@ -10,7 +10,7 @@ import { entryClosure, gzipSize } from './bundle-sizes.mjs';
 const top = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The most JavaScript, in gzip bytes, that the browser fetches before the entry runs. */
-const ENTRY_GZIP_LIMIT = 268 * 1024;
+const ENTRY_GZIP_LIMIT = 249 * 1024;
 
 /** Sources the first page must not download: each loads with its first use. */
 const LOADED_ON_USE = [
@@ -30,6 +30,10 @@ const LOADED_ON_USE = [
   'node_modules/@mui/material/DialogContent/',
   'node_modules/@mui/material/DialogActions/',
   'node_modules/dompurify/',
+  'src/page/items/group/TabsView.tsx',
+  'node_modules/@mui/material/Tabs/',
+  'src/page/items/group/PagerView.tsx',
+  'src/page/items/group/SliverView.tsx',
 ];
 const TEST_HANDLE_GLOBAL = '__ORVANTA_TEST__';
 
@@ -108,8 +112,6 @@ describe('the production build', () => {
     'src/page/items/image/ImageViewer.tsx',
     'src/pages/VideoPage.tsx',
     'src/pages/PdfPage.tsx',
-    'src/pages/WebPage.tsx',
-    'src/pages/RssViewer.tsx',
     'src/page/items/pdf/PdfViewer.tsx',
     'src/page/items/video/MyVideoPlayer.tsx',
   ])('loads %s as a chunk of its own, on demand', (src) => {

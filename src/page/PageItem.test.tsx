@@ -62,6 +62,27 @@ describe('look', () => {
     expect(frame(container).textContent).toBe('x');
   });
 
+  it('sizes the box from a class that items of the same size share, and keeps only its own opacity and rotation inline', () => {
+    const fixed = new BoxParams({ widthType: 'value', heightType: 'value', width: 40, height: 30 });
+    const margin = { left: 2, top: 3, right: 2, bottom: 3 };
+    const { container } = render(
+      <>
+        <PageItem itemParams={params({ generatedId: 'a', boxParams: fixed, margin })} />
+        <PageItem itemParams={params({ generatedId: 'b', boxParams: fixed, margin })} />
+        <PageItem itemParams={params({ generatedId: 'c', boxParams: fixed, margin, opacity: 0.5, rotation: 10 })} />
+        <PageItem itemParams={params({ generatedId: 'd' })} />
+      </>,
+    );
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => frame(container, id));
+    expect([a, b, d].map((el) => el.getAttribute('style'))).toEqual([null, null, null]);
+    expect(b.className).toBe(a.className);
+    expect(d.className).not.toBe(a.className);
+    const s = getComputedStyle(a);
+    expect([s.width, s.height, s.margin]).toEqual(['40px', '30px', '3px 2px']);
+    expect(c.className).toBe(a.className);
+    expect([c.style.opacity, c.style.rotate, c.style.width]).toEqual(['0.5', '10deg', '']);
+  });
+
   it('marks the frame with the author id, else the generated id', () => {
     const { container } = render(
       <>

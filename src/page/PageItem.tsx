@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Event } from '../utils/Event';
 import type { Color } from '../utils/tools/format';
@@ -20,13 +21,13 @@ import { BgBorderLayer, hasBgBorder } from './BgBorderLayer';
 import { animationLayers, chosenAnimations, maxAnimMs } from './ItemAnimate';
 import { itemBoxCss } from './boxCss';
 import { getBorderRadius, getEdgeInsets, type EdgeInsets } from './insets';
-import { useItemGestures } from './itemGestures';
+import { useItemGestures, type ItemGestureHandlers } from './itemGestures';
 import { ItemBoundary } from './ItemBoundary';
 import { PageItemParams } from './PageItemParams';
 import { itemKinds } from '../utils/itemKinds';
 import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
-import { styleClass } from './frameCss';
+import { classes, styleClass } from './frameCss';
 import { frameClass, HighlightOverlay, TapSurface } from './frameLayers';
 
 /**
@@ -138,20 +139,109 @@ export function PageItem(props: PageItemProps): ReactElement {
   );
 }
 
-function PageItemFrame({ child, itemParams, width = null, height = null, a11y = null, childClass }: PageItemProps): ReactElement {
+/** What the frame draws that changes while it is shown: press, scroll-to highlight, exit. */
+interface FrameState {
+  readonly pressed: boolean;
+  readonly highlight: { color: Color | null } | null;
+  readonly exiting: boolean;
+  readonly gestures: ItemGestureHandlers | null;
+  readonly outerRef: RefObject<HTMLDivElement | null> | null;
+}
+
+const STILL: FrameState = Object.freeze({ pressed: false, highlight: null, exiting: false, gestures: null, outerRef: null });
+
+interface FrameProps extends PageItemProps {
+  slot: ItemSlot;
+  /** The item has been rotated: it keeps its rotation transition so that it turns back. */
+  rotated: boolean;
+}
+
+/**
+ * Most items have no condition, no action and no id: they need no state, effects or
+ * subscriptions, and their frame is drawn straight from their parameters.
+ */
+function PageItemFrame(props: PageItemProps): ReactElement {
   const slot = useContext(ItemSlotContext);
+  const p = props.itemParams;
+  const hadRotation = useRef(false);
+  if (p.rotation !== null) hadRotation.current = true;
+  const rotated = hadRotation.current;
+  if (p.condition !== null && p.condition.type !== 0) return <ConditionalFrame {...props} slot={slot} rotated={rotated} />;
+  if (p.onTap !== null || p.id !== null) return <LiveFrame {...props} slot={slot} rotated={rotated} hidden={false} exiting={false} />;
+  return frameView(props, slot, rotated, STILL);
+}
+
+/** An item with a condition: shown, hidden, or playing its exit animations before it hides. */
+function ConditionalFrame(props: FrameProps): ReactElement {
+  const { itemParams } = props;
   const condition = itemParams.condition;
   const pageState = itemParams.pageState;
-  const conditional = condition !== null && condition.type !== 0;
-
   const [visibility, setVisibility] = useState<Visibility>({ display: 'hidden', result: null });
+  const mounted = useRef(false);
+
+  // Visibility: every build starts a check (types without events, such as the page's direction,
+  // change only with a build), and the watcher checks again on the events and variables the
+  // condition names. Only the latest check counts; the state changes only when the result does.
+  const checks = useRef(0);
+  const shownVisibility = useRef(visibility);
+  shownVisibility.current = visibility;
+  const applyResult = useCallback((result: boolean) => {
+    if (!mounted.current) return;
+    // an unchanged result asks for no render at all
+    const v = shownVisibility.current;
+    if (nextVisibility(v, result) !== v) setVisibility((cur) => nextVisibility(cur, result));
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (condition === null) return;
+    const n = ++checks.current;
+    condition
+      .check(pageState)
+      .then((r) => {
+        if (n === checks.current) applyResult(r);
+      })
+      .catch(() => {
+        // a failed check counts as no result
+      });
+  });
+  useEffect(() => {
+    if (condition === null) return;
+    let closed = false;
+    const stop = condition.watch(pageState, (r) => {
+      checks.current++;
+      if (!closed) applyResult(r);
+    });
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, [condition, pageState, applyResult]);
+
+  const exiting = visibility.display === 'exiting';
+  useEffect(() => {
+    if (!exiting) return;
+    const t = setTimeout(() => {
+      setVisibility((v) => (v.display === 'exiting' ? { ...v, display: 'hidden' } : v));
+    }, exitWaitMs(itemParams));
+    return () => clearTimeout(t);
+  }, [exiting, itemParams]);
+
+  return <LiveFrame {...props} hidden={visibility.display === 'hidden'} exiting={exiting} />;
+}
+
+/** An item that is tapped, scrolled to or hidden: its press and highlight feedback, its gestures and its scroll-to command. */
+function LiveFrame(props: FrameProps & { hidden: boolean; exiting: boolean }): ReactElement {
+  const { itemParams, slot, hidden, exiting } = props;
   const [pressed, setPressed] = useState(false);
   const [highlight, setHighlight] = useState<{ color: Color | null } | null>(null);
 
   const outerRef = useRef<HTMLDivElement>(null);
   const life = useRef({ mounted: false, timers: new Set<ReturnType<typeof setTimeout>>() });
-  const hadRotation = useRef(itemParams.rotation !== null);
-  if (itemParams.rotation !== null) hadRotation.current = true;
 
   useEffect(() => {
     const l = life.current;
@@ -173,53 +263,6 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
     l.timers.add(t);
   }, []);
 
-  // Visibility: every build starts a check (types without events, such as the page's direction,
-  // change only with a build), and the watcher checks again on the events and variables the
-  // condition names. Only the latest check counts; the state changes only when the result does.
-  const checks = useRef(0);
-  const shownVisibility = useRef(visibility);
-  shownVisibility.current = visibility;
-  const applyResult = useCallback((result: boolean) => {
-    if (!life.current.mounted) return;
-    // an unchanged result asks for no render at all
-    const v = shownVisibility.current;
-    if (nextVisibility(v, result) !== v) setVisibility((cur) => nextVisibility(cur, result));
-  }, []);
-  useEffect(() => {
-    if (!conditional || condition === null) return;
-    const n = ++checks.current;
-    condition
-      .check(pageState)
-      .then((r) => {
-        if (n === checks.current) applyResult(r);
-      })
-      .catch(() => {
-        // a failed check counts as no result
-      });
-  });
-  useEffect(() => {
-    if (!conditional || condition === null) return;
-    let closed = false;
-    const stop = condition.watch(pageState, (r) => {
-      checks.current++;
-      if (!closed) applyResult(r);
-    });
-    return () => {
-      closed = true;
-      stop();
-    };
-  }, [conditional, condition, pageState, applyResult]);
-
-  const exiting = conditional && visibility.display === 'exiting';
-  useEffect(() => {
-    if (!exiting) return;
-    const t = setTimeout(() => {
-      setVisibility((v) => (v.display === 'exiting' ? { ...v, display: 'hidden' } : v));
-    }, exitWaitMs(itemParams));
-    return () => clearTimeout(t);
-  }, [exiting, itemParams]);
-
-  const onTap = itemParams.onTap;
   const handleTap = useCallback(() => {
     const tap = itemParams.onTap;
     if (tap === null) return;
@@ -267,23 +310,46 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
     return () => sub.unsubscribe();
   }, [id, later]);
 
-  const itemId = itemParams.id ?? itemParams.generatedId ?? '';
-
-  if (conditional && visibility.display === 'hidden') {
+  if (hidden) {
     return (
       <div
         ref={outerRef}
-        data-item-id={itemId}
+        data-item-id={itemParams.id ?? itemParams.generatedId ?? ''}
         style={{ ...slot.style, width: 0, height: 0, minWidth: 0, minHeight: 0, flex: 'none', aspectRatio: 'auto', margin: 0, overflow: 'hidden' }}
       />
     );
   }
+  return frameView(props, slot, props.rotated, { pressed, highlight, exiting, gestures: itemParams.onTap !== null ? gestures : null, outerRef });
+}
 
-  // Only the layers the item needs are built. The kind's view, the highlight overlay and the tap
-  // surface sit in the innermost of them (the item's box when there is no other), which also
-  // takes the kind's `childClass`; the overlay and the surface come after the view, so the view
-  // keeps its place when they come and go.
-  const tappable = onTap !== null;
+/** The box's classes, remembered per parameters object: they depend on it and on the kind's sizes and the slot only. */
+const boxClasses = new WeakMap<PageItemParams, Map<string, { wrapper: string | null; box: string }>>();
+
+function boxClassesOf(params: PageItemParams, width: number | null, height: number | null, slot: ItemSlot): { wrapper: string | null; box: string } {
+  let byUse = boxClasses.get(params);
+  if (byUse === undefined) {
+    byUse = new Map();
+    boxClasses.set(params, byUse);
+  }
+  const use = `${width}|${height}|${slot.forceWidth === true ? 1 : 0}|${slot.forceHeight === true ? 1 : 0}`;
+  const known = byUse.get(use);
+  if (known !== undefined) return known;
+  const css = itemBoxCss(params, { defaultWidth: width, defaultHeight: height }, slot);
+  const made = { wrapper: css.wrapper === null ? null : styleClass(css.wrapper), box: styleClass(css.box) };
+  byUse.set(use, made);
+  return made;
+}
+
+/**
+ * The frame's elements. Only the layers the item needs are built. The kind's view, the highlight
+ * overlay and the tap surface sit in the innermost of them (the item's box when there is no
+ * other), which also takes the kind's `childClass`; the overlay and the surface come after the
+ * view, so the view keeps its place when they come and go.
+ */
+function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: FrameState): ReactElement {
+  const { child, itemParams, width = null, height = null, a11y = null, childClass } = props;
+  const itemId = itemParams.id ?? itemParams.generatedId ?? '';
+  const tappable = fx.gestures !== null;
   const ninePatch = itemParams.background?.type === 'ninePatch' ? itemParams.background : null;
   const view = slot === NO_SLOT ? child : <ItemSlotContext.Provider value={NO_SLOT}>{child}</ItemSlotContext.Provider>;
   const inside = (
@@ -295,9 +361,9 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
           {view}
         </NinePatch>
       )}
-      {highlight !== null && <HighlightOverlay color={highlight.color} />}
-      {tappable && (
-        <TapSurface gestures={gestures} pressed={pressed} labelledBy={a11y?.labelledBy} label={a11y?.label} ariaPressed={a11y?.pressed} />
+      {fx.highlight !== null && <HighlightOverlay color={fx.highlight.color} />}
+      {fx.gestures !== null && (
+        <TapSurface gestures={fx.gestures} pressed={fx.pressed} labelledBy={a11y?.labelledBy} label={a11y?.label} ariaPressed={a11y?.pressed} />
       )}
     </>
   );
@@ -326,49 +392,58 @@ function PageItemFrame({ child, itemParams, width = null, height = null, a11y = 
   }
 
   // 3. press feedback
+  const animations = chosenAnimations(itemParams, fx.exiting).list.length;
   if (tappable) {
     layers = (
-      <div className={layerClass(frameClass.fill() + ' ' + frameClass.press())} style={{ scale: pressed ? String(PRESS_SCALE) : '1' }}>
+      <div className={layerClass(frameClass.fill() + ' ' + frameClass.press())} style={fx.pressed ? PRESSED : UNPRESSED}>
         {layers ?? inside}
       </div>
     );
   }
 
   // 4. enter and exit animations
-  const held = layers ?? inside;
-  const animated = animationLayers(itemParams, exiting, held, layers === null ? childClass : undefined);
-  if (animated !== held) layers = animated;
-
-  // 5-9. rotation, opacity, then the box: margin, size, alignment, flex weight
-  const css = itemBoxCss(itemParams, { defaultWidth: width, defaultHeight: height }, slot);
-  const rotation = itemParams.rotation ?? 0;
-  const opacity = clampOpacity(itemParams.opacity);
-  // a fresh object of this build: the per-item paint goes into it
-  const look: CSSProperties = css.box;
-  if (opacity !== 1) look.opacity = opacity;
-  if (hadRotation.current) {
-    look.rotate = `${rotation}deg`;
-    look.transition = `rotate ${ROTATION_MS}ms ease`;
+  if (animations > 0) {
+    const held = layers ?? inside;
+    layers = animationLayers(itemParams, fx.exiting, held, layers === null ? childClass : undefined);
   }
-  const boxClass = layerClass(frameClass.box());
-  const content = layers ?? inside;
 
-  if (css.wrapper === null) {
+  // 5-9. rotation and opacity, inline as this item's own; then the box's margin, size, alignment
+  // and flex weight, as classes that the items of the same size share
+  const shared = boxClassesOf(itemParams, width, height, slot);
+  const opacity = clampOpacity(itemParams.opacity);
+  let look: CSSProperties | undefined;
+  if (opacity !== 1 || rotated) {
+    look = {};
+    if (opacity !== 1) look.opacity = opacity;
+    if (rotated) {
+      look.rotate = `${itemParams.rotation ?? 0}deg`;
+      look.transition = `rotate ${ROTATION_MS}ms ease`;
+    }
+  }
+  const boxClass = classes(layerClass(frameClass.box()), shared.box);
+  const content = layers ?? inside;
+  const ref = fx.outerRef ?? undefined;
+
+  if (shared.wrapper === null) {
+    const style = slot.style === undefined ? look : look === undefined ? slot.style : { ...look, ...slot.style };
     return (
-      <div ref={outerRef} data-item-id={itemId} className={boxClass} style={slot.style === undefined ? look : { ...look, ...slot.style }}>
+      <div ref={ref} data-item-id={itemId} className={boxClass} style={style}>
         {content}
       </div>
     );
   }
   return (
     // the alignment wrapper's styles come from a few combinations that many items share
-    <div ref={outerRef} data-item-id={itemId} className={styleClass(css.wrapper)} style={slot.style}>
+    <div ref={ref} data-item-id={itemId} className={shared.wrapper} style={slot.style}>
       <div className={boxClass} style={look}>
         {content}
       </div>
     </div>
   );
 }
+
+const PRESSED: CSSProperties = Object.freeze({ scale: String(PRESS_SCALE) });
+const UNPRESSED: CSSProperties = Object.freeze({ scale: '1' });
 
 PageItem.getEdgeInsets = getEdgeInsets;
 PageItem.getBorderRadius = getBorderRadius;

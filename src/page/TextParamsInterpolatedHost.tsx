@@ -5,7 +5,7 @@ import type { Event } from '../utils/Event';
 import { toCss } from '../utils/tools/format';
 import { Var } from '../utils/Var';
 import { App } from '../values/App';
-import { cssClass } from './frameCss';
+import { classes, cssClass, styleClass } from './frameCss';
 import type { PageStateRef } from './PageStateRef';
 import { TextParams } from './TextParams';
 
@@ -43,7 +43,7 @@ export function highlightText(text: string, search: string): ReactNode[] {
   // split with one capturing group puts the matches at the odd positions
   return parts.map((part, i) =>
     i % 2 === 1 ? (
-      <span key={i} data-search-hit="" style={{ color: 'red' }}>
+      <span key={i} data-search-hit="" className={cssClass('color:red;')}>
         {part}
       </span>
     ) : (
@@ -74,18 +74,39 @@ export function getTextWidget(params: TextParams | null | undefined, options: Te
   if (text === null || text === undefined) return <div data-text="" />;
   const search = options.search ?? null;
   const scale = options.stopTextScale === true || search !== null ? 1 : DataManager.textScale;
-  const style: CSSProperties = {
-    ...getTextStyle(r, scale),
-    textAlign: r.align,
-    userSelect: options.selectable === true ? 'text' : 'none',
-    WebkitUserSelect: options.selectable === true ? 'text' : 'none',
-  };
-  if (search !== null) style.overflow = 'hidden';
   return (
-    <div data-text="" dir={r.dir ?? undefined} className={cssClass(TEXT_RULE)} style={style}>
+    <div data-text="" dir={r.dir ?? undefined} className={textClass(r, scale, options.selectable === true, search !== null)}>
       {search !== null ? highlightText(text, search) : text}
     </div>
   );
+}
+
+/** The classes of a record's text, remembered per record: many texts share a record's look. */
+const textClasses = new WeakMap<TextParams, Map<string, string>>();
+
+function textClass(r: TextParams, scale: number, selectable: boolean, clipped: boolean): string {
+  let byUse = textClasses.get(r);
+  if (byUse === undefined) {
+    byUse = new Map();
+    textClasses.set(r, byUse);
+  }
+  const use = `${scale}|${selectable ? 1 : 0}|${clipped ? 1 : 0}`;
+  const known = byUse.get(use);
+  if (known !== undefined) {
+    // writes the sheet again when something took it out of the document
+    cssClass(TEXT_RULE);
+    return known;
+  }
+  const style: CSSProperties = {
+    ...getTextStyle(r, scale),
+    textAlign: r.align,
+    userSelect: selectable ? 'text' : 'none',
+    WebkitUserSelect: selectable ? 'text' : 'none',
+  };
+  if (clipped) style.overflow = 'hidden';
+  const name = classes(cssClass(TEXT_RULE), styleClass(style));
+  byUse.set(use, name);
+  return name;
 }
 
 export interface TextParamsInterpolatedHostProps {

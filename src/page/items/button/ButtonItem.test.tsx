@@ -106,7 +106,7 @@ describe('arrangement', () => {
   ] as const)('%s in a %s page', (pos, direction, flexDirection, iconSide) => {
     const { container } = button({ iconPosition: pos }, direction);
     const box = container.querySelector<HTMLElement>('[data-button-arrangement]')!;
-    expect(box.style.flexDirection).toBe(flexDirection);
+    expect(getComputedStyle(box).flexDirection).toBe(flexDirection);
     const children = [...box.children].map((c) => (c.hasAttribute('data-button-icon') ? 'icon' : c.hasAttribute('data-button-title') ? 'title' : '?'));
     expect(children.sort()).toEqual(['icon', 'title']);
     const iconFirst = box.firstElementChild!.hasAttribute('data-button-icon');
@@ -126,7 +126,20 @@ describe('arrangement', () => {
     ['left', false, '0'],
   ] as const)('title growth with %s and stretch %s', (pos, stretchTitle, grow) => {
     const { container } = button({ iconPosition: pos, stretchTitle });
-    expect(container.querySelector<HTMLElement>('[data-button-title]')!.style.flexGrow).toBe(grow);
+    expect(getComputedStyle(container.querySelector<HTMLElement>('[data-button-title]')!).flexGrow).toBe(grow);
+  });
+
+  it.each([
+    ['title', { icon: null }, '[data-button-title]'],
+    ['icon', { textParams: null }, '[data-button-icon]'],
+  ] as const)('a lone %s sits in the frame, centred, without a box of its own', (_name, over, selector) => {
+    const { container } = render(<ButtonItem itemParams={params('rtl', () => undefined)} textParams={new TextParams({ text: 'Title' })} icon={<span />} {...over} />);
+    expect(container.querySelector('[data-button-arrangement]')).toBeNull();
+    const holder = container.querySelector<HTMLElement>(selector)!.parentElement!;
+    // the layer that holds it also holds the tap surface
+    expect(holder.querySelector(':scope > [data-tap-surface]')).not.toBeNull();
+    const s = getComputedStyle(holder);
+    expect([s.display, s.flexDirection, s.alignItems, s.justifyContent]).toEqual(['flex', 'column', 'center', 'center']);
   });
 
   it('shows only the icon or only the title', () => {
@@ -137,7 +150,7 @@ describe('arrangement', () => {
     const titleOnly = button({ icon: null, stretchTitle: true, iconPosition: 'left' });
     expect(titleOnly.container.querySelector('[data-button-icon]')).toBeNull();
     // no icon: the title keeps its natural size
-    expect(titleOnly.container.querySelector<HTMLElement>('[data-button-title]')!.style.flexGrow).toBe('0');
+    expect(getComputedStyle(titleOnly.container.querySelector<HTMLElement>('[data-button-title]')!).flexGrow).toBe('0');
     expect(titleOnly.container.textContent).toBe('Title');
   });
 
@@ -145,9 +158,11 @@ describe('arrangement', () => {
     const { container } = render(ButtonItem.make(el({ i: 12, is: '32' }), params(), null) as ReactElement);
     await settle();
     const box = container.querySelector<HTMLElement>('[data-button-icon]')!;
-    expect([box.style.margin, box.style.maxWidth, box.style.maxHeight]).toEqual(['8px', '32px', '32px']);
+    const boxStyle = getComputedStyle(box);
+    expect([boxStyle.margin, boxStyle.maxWidth, boxStyle.maxHeight]).toEqual(['8px', '32px', '32px']);
     const frame = box.querySelector<HTMLElement>('[data-item-id]')!;
-    expect([frame.style.width, frame.style.height]).toEqual(['32px', '32px']);
+    const frameStyle = getComputedStyle(frame);
+    expect([frameStyle.width, frameStyle.height]).toEqual(['32px', '32px']);
     expect(box.querySelector('[data-image]')).not.toBeNull();
   });
 });
@@ -172,7 +187,7 @@ describe('title', () => {
   ])('%s', (_name, p, size) => {
     DataManager.textScale = 2;
     const { container } = render(ButtonItem.make(el({ t: { t: 'Go' }, ...p }), params(), null) as ReactElement);
-    expect(container.querySelector<HTMLElement>('[data-text]')!.style.fontSize).toBe(size);
+    expect(getComputedStyle(container.querySelector<HTMLElement>('[data-text]')!).fontSize).toBe(size);
   });
 
   it('highlights the search words', () => {

@@ -4,6 +4,7 @@ import { useId, type CSSProperties, type ReactElement, type ReactNode } from 're
 import { App } from '../../../values/App';
 import { BoxParams } from '../../BoxParams';
 import { isMap, mapAt, own, text, type JsonMap } from '../../jsonRead';
+import { cssClass, styleClass } from '../../frameCss';
 import { PageItem } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { getTextWidget, TextParamsInterpolatedHost } from '../../TextParamsInterpolatedHost';
@@ -109,25 +110,27 @@ function IconView({ icon, size, itemParams }: { icon: ButtonIcon | null; size: n
     content = icon;
   }
   return (
-    <div
-      data-button-icon=""
-      style={{
-        margin: ICON_MARGIN,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        maxWidth: size,
-        maxHeight: size,
-        flex: '0 0 auto',
-        minWidth: 0,
-        minHeight: 0,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-button-icon="" className={iconBoxClass(size)}>
       {content}
     </div>
   );
+}
+
+/** The icon box of a size: shared by every button with an icon of that size. */
+function iconBoxClass(size: number): string {
+  return styleClass({
+    margin: ICON_MARGIN,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: size,
+    maxHeight: size,
+    flex: '0 0 auto',
+    minWidth: 0,
+    minHeight: 0,
+    overflow: 'hidden',
+  });
 }
 
 interface TitleViewProps {
@@ -146,22 +149,22 @@ function TitleView({ id, textParams, search, stopTextScale, stretch, itemParams 
     getTextWidget(textParams, { search, stopTextScale })
   );
   return (
-    <div
-      id={id}
-      data-button-title=""
-      style={{
-        padding: TITLE_PADDING,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: stretch ? 'stretch' : 'center',
-        flex: stretch ? '1 1 0' : '0 1 auto',
-        minWidth: 0,
-      }}
-    >
+    <div id={id} data-button-title="" className={titleClass(stretch)}>
       {title}
     </div>
   );
+}
+
+function titleClass(stretch: boolean): string {
+  return styleClass({
+    padding: TITLE_PADDING,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: stretch ? 'stretch' : 'center',
+    flex: stretch ? '1 1 0' : '0 1 auto',
+    minWidth: 0,
+  });
 }
 
 const ARRANGEMENT: CSSProperties = {
@@ -172,6 +175,12 @@ const ARRANGEMENT: CSSProperties = {
   minWidth: 0,
   minHeight: 0,
 };
+
+const CENTRED = 'align-items:center;justify-content:center;';
+
+function arrangementClass(direction: 'row' | 'column'): string {
+  return styleClass({ ...ARRANGEMENT, flexDirection: direction });
+}
 
 /** A button: icon, title or both, in the item frame. */
 export function ButtonItem({
@@ -207,27 +216,22 @@ export function ButtonItem({
     />
   ) : null;
 
-  let child: ReactElement;
   if (iconView !== null && titleView !== null) {
     const pair = iconPosition === 'bottom' || iconPosition === 'left' ? [titleView, iconView] : [iconView, titleView];
     // a row runs in the page's text direction: in a right-to-left page `right` puts the icon at the right
-    child = (
+    const child = (
       <div
         data-button-arrangement={horizontal ? 'row' : 'column'}
         dir={horizontal ? (itemParams.pageState?.direction ?? undefined) : undefined}
-        style={{ ...ARRANGEMENT, flexDirection: horizontal ? 'row' : 'column' }}
+        className={arrangementClass(horizontal ? 'row' : 'column')}
       >
         {pair}
       </div>
     );
-  } else {
-    child = (
-      <div data-button-arrangement="single" style={{ ...ARRANGEMENT, flexDirection: 'column' }}>
-        {iconView ?? titleView}
-      </div>
-    );
+    return <PageItem child={child} itemParams={itemParams} a11y={a11y} />;
   }
-  return <PageItem child={child} itemParams={itemParams} a11y={a11y} />;
+  // one part alone needs no box of its own: the frame's innermost layer centres it
+  return <PageItem child={iconView ?? titleView} itemParams={itemParams} a11y={a11y} childClass={cssClass(CENTRED)} />;
 }
 
 /**

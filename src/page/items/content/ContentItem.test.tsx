@@ -92,15 +92,17 @@ describe('view', () => {
   it('takes the default size 100 by 200 for wrap_content and scrolls its list', () => {
     const { container } = render(<ContentItem itemParams={itemParams} parts={parts} />);
     const frame = container.firstElementChild as HTMLElement;
-    expect([frame.style.width, frame.style.height]).toEqual(['100px', '200px']);
+    const frameStyle = getComputedStyle(frame);
+    expect([frameStyle.width, frameStyle.height]).toEqual(['100px', '200px']);
     const list = container.querySelector<HTMLElement>('[data-content-parts]')!;
     expect(list.style.overflowY).toBe('auto');
     expect(list.children).toHaveLength(3);
     expect(list.firstElementChild!.textContent).toBe('first');
-    expect(list.querySelector<HTMLElement>('[data-text]')!.style.userSelect).toBe('text');
+    expect(getComputedStyle(list.querySelector<HTMLElement>('[data-text]')!).userSelect).toBe('text');
     const image = list.children[1] as HTMLElement;
-    expect(image.style.aspectRatio).toMatch(/^1\.618( \/ 1)?$/);
-    expect(image.style.alignSelf).toBe('stretch');
+    const imageStyle = getComputedStyle(image);
+    expect(imageStyle.aspectRatio).toMatch(/^1\.618( \/ 1)?$/);
+    expect(imageStyle.alignSelf).toBe('stretch');
   });
 
   it('opens the viewer with the share button when an image part is tapped', () => {

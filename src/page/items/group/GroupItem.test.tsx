@@ -78,7 +78,7 @@ describe('layouts', () => {
   ])('%s', (_name, p, expected) => {
     const { container } = render(group(p, [text('a'), text('b')]));
     const el = groupEl(container)!;
-    for (const [k, v] of Object.entries(expected)) expect([k, el.style.getPropertyValue(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()))]).toEqual([k, v]);
+    for (const [k, v] of Object.entries(expected)) expect([k, getComputedStyle(el).getPropertyValue(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()))]).toEqual([k, v]);
     expect(el.textContent).toBe('ab');
   });
 
@@ -169,7 +169,7 @@ describe('lazy list', () => {
     expect(container.querySelector('[data-lazy]')).toBeNull();
     expect(groupEl(container)!.firstElementChild!.children.length).toBe(101);
     // the box is as wide as its column allows
-    expect((container.firstElementChild as HTMLElement).style.alignSelf).toBe('stretch');
+    expect(getComputedStyle(container.firstElementChild as HTMLElement).alignSelf).toBe('stretch');
   });
 
   it('gives the virtualizer the axis, direction and remembered offset', () => {

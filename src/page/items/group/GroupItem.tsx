@@ -28,6 +28,7 @@ import {
   type MainAxisAlignment,
 } from '../../GroupLayoutConfig';
 import { BoxParams } from '../../BoxParams';
+import { styleClass } from '../../frameCss';
 import { ItemSlotContext, PageItem, type ItemSlot } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { GroupFormItem } from '../form/GroupFormItem';
@@ -38,9 +39,7 @@ import { GroupScrollController } from './GroupScroll';
 import { GroupItemState, PagerController, scrollAxisOf, type GroupScrollInfo } from './GroupItemState';
 import { GroupScrollView } from './GroupScrollView';
 import { gridCss, lineCss, STACK_CHILD, stackCss, wrapCss } from './layoutCss';
-import { PagerView } from './PagerView';
-import { SliverView } from './SliverView';
-import { TabsView } from './TabsView';
+import { isPagedViewKind, PagerView, SliverView, TabsView, type GroupViewKind } from './groupViews';
 
 export { GroupItemState, type GroupScrollInfo } from './GroupItemState';
 export { itemParamsOf } from './children';
@@ -113,7 +112,8 @@ function attrs(type: GroupItemType, subType: GroupSubType | null | undefined, sc
 /** Shows the children as one line: a column or a row. */
 function Line({ axis, props, kids }: { axis: 'vertical' | 'horizontal'; props: GroupItemProps; kids: ReactNode[] }): ReactElement {
   return (
-    <div {...attrs(props.type, props.subType, false)} style={lineCss(axis, props.mainAxisAlignment ?? null, props.crossAxisAlignment ?? null)}>
+    // many groups share a line's look
+    <div {...attrs(props.type, props.subType, false)} className={styleClass(lineCss(axis, props.mainAxisAlignment ?? null, props.crossAxisAlignment ?? null))}>
       {kids}
     </div>
   );
@@ -294,6 +294,13 @@ function pagedKind(type: GroupItemType, subType: GroupSubType | null | undefined
   if (type !== 'fit') return null;
   return subType === 'tab' || subType === 'pager' || subType === 'sliver' || subType === 'form' ? subType : null;
 }
+
+/** The view a group element needs loaded before it is made, if any. */
+GroupItem.pagedViewOf = (element: unknown): GroupViewKind | null => {
+  const config = GroupLayoutConfig.fromMap(ownParamsOf(element));
+  const kind = pagedKind(config.type ?? 'vertical', config.subType);
+  return isPagedViewKind(kind) ? kind : null;
+};
 
 function shuffleInPlace<T>(list: T[]): void {
   for (let i = list.length - 1; i > 0; i--) {

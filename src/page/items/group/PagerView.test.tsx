@@ -1,10 +1,15 @@
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadGroupView } from './groupViews';
 import { App } from '../../../values/App';
 import { relativePosition, stepIndex } from './PagerView';
 import { group, pageOf, text } from './testFixtures.testing';
 
+// these tests make groups without their kind, which would load the view first
+beforeAll(async () => {
+  await loadGroupView('pager');
+});
 beforeEach(async () => {
   createTestRuntime();
 });

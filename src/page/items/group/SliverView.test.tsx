@@ -1,11 +1,16 @@
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadGroupView } from './groupViews';
 import { SliverParams } from '../../GroupLayoutConfig';
 import { flexibleSpaceOpacity, floatingBarHeight, scrolledBarHeight, toolbarOpacity } from './SliverView';
 import { group, text } from './testFixtures.testing';
 
+// these tests make groups without their kind, which would load the view first
+beforeAll(async () => {
+  await loadGroupView('sliver');
+});
 beforeEach(async () => {
   createTestRuntime();
 });

@@ -1,11 +1,16 @@
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadGroupView } from './groupViews';
 import { App } from '../../../values/App';
 import { GroupTabParams } from '../../GroupLayoutConfig';
 import { group, text } from './testFixtures.testing';
 import { tabBarLook } from './TabsView';
 
+// these tests make groups without their kind, which would load the view first
+beforeAll(async () => {
+  await loadGroupView('tab');
+});
 beforeEach(async () => {
   createTestRuntime();
 });

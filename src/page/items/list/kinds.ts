@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 import { MAX_NESTING_DEPTH } from '../../factory';
+import { preloadGroupViews } from '../group/groupViews';
 import { defineKind, type ItemKind } from '../ItemKind';
 import { readDynamicListParams } from './listParams';
 
-// The list's view loads with the first page that shows a list.
+// The list's view loads with the first page that shows a list, with the group views its layouts may
+// take (its rows are laid out by a group made here, not by the group's kind).
 export const listKinds: readonly ItemKind[] = [
   defineKind({
     code: 'lst',
@@ -16,7 +18,7 @@ export const listKinds: readonly ItemKind[] = [
       return { params: readDynamicListParams(element), depth };
     },
     make: async ({ params, depth }, { params: itemParams, state, item, mainParent }) => {
-      const { DynamicListItem } = await import('./DynamicListItem');
+      const [{ DynamicListItem }] = await Promise.all([import('./DynamicListItem'), preloadGroupViews()]);
       return createElement(DynamicListItem, { params, itemParams, parent: state, mainParent, pageItem: item, depth });
     },
   }),

@@ -127,13 +127,13 @@ describe('style', () => {
   ])('%s', (_name, over, size) => {
     DataManager.textScale = 2;
     const { container } = render(item(over));
-    expect(shown(container).style.fontSize).toBe(size);
+    expect(getComputedStyle(shown(container)).fontSize).toBe(size);
   });
 
   it('writes the record: transparent without a colour, bold, underlined, aligned, selectable', () => {
     const t = TextParams.make({ t: 'x', b: true, u: true, a: 'c', lh: 2 })!;
     const { container } = render(item({ textParams: t, selectable: true }));
-    const s = shown(container).style;
+    const s = getComputedStyle(shown(container));
     expect([s.color, s.fontWeight, s.textDecoration, s.textAlign, s.lineHeight, s.userSelect]).toEqual([
       'rgba(0, 0, 0, 0)',
       '700',
@@ -144,6 +144,26 @@ describe('style', () => {
     ]);
   });
 
+  it('takes its whole look from classes that the texts of one record share, with only its direction on the element', () => {
+    const look = new TextParams({ text: 'a', size: 18, bold: true, color: { a: 255, r: 0, g: 0, b: 255 } });
+    const { container } = render(
+      <>
+        {item({ textParams: look })}
+        {item({ textParams: look })}
+        {item({ textParams: new TextParams({ text: 'b', size: 22 }) })}
+        {item({ textParams: look, selectable: true })}
+      </>,
+    );
+    const [a, same, other, selectable] = [...container.querySelectorAll<HTMLElement>('[data-text]')];
+    for (const el of [a, same, other, selectable]) expect(el.getAttribute('style')).toBeNull();
+    expect(same.className).toBe(a.className);
+    expect(other.className).not.toBe(a.className);
+    expect(selectable.className).not.toBe(a.className);
+    const s = getComputedStyle(a);
+    expect([s.fontSize, s.fontWeight, s.color, s.userSelect]).toEqual(['18px', '700', 'rgba(0, 0, 255, 1)', 'none']);
+    expect([getComputedStyle(other).fontSize, getComputedStyle(selectable).userSelect]).toEqual(['22px', 'text']);
+  });
+
   it('keeps lines, breaks long words and stays within its box, from one rule that every text shares', () => {
     const { container } = render(
       <>
@@ -152,8 +172,8 @@ describe('style', () => {
       </>,
     );
     const [a, c] = [...container.querySelectorAll<HTMLElement>('[data-text]')];
-    expect(a.className).not.toBe('');
-    expect(c.className).toBe(a.className);
+    expect(a.classList[0]).toBeTruthy();
+    expect(c.classList[0]).toBe(a.classList[0]);
     const s = getComputedStyle(a);
     expect([s.whiteSpace, s.overflowWrap, s.maxWidth, s.marginTop]).toEqual(['pre-wrap', 'break-word', '100%', '0px']);
   });

@@ -9,6 +9,7 @@ import { DateViewParams } from '../../DateViewParams';
 import { GroupGridParams, GroupPagerParams } from '../../GroupLayoutConfig';
 import { flag, mapAt, own, type JsonMap } from '../../jsonRead';
 import { TextParams } from '../../TextParams';
+import { preloadGroupViews } from '../group/groupViews';
 import { ImageParams } from '../image/ImageParams';
 import { defineKind, type ItemKind } from '../ItemKind';
 import { WooProduct, productOf, readWooProductFields } from './WooProduct';
@@ -78,7 +79,8 @@ export const wpKinds: readonly ItemKind[] = [
     code: 'wppl',
     readParams: (element) => readPostListFields(element),
     make: async (fields, { params, state, depth = 0 }) => {
-      const { WpPostList } = await import('./WpPostList');
+      // its rows are laid out by a group it makes itself, which may be a pager
+      const [{ WpPostList }] = await Promise.all([import('./WpPostList'), preloadGroupViews()]);
       return createElement(WpPostList, { ...fields, itemParams: params, host: state, depth });
     },
   }),
