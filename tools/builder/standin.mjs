@@ -22,6 +22,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerAuthorApi, isAuthorApiPath } from './authorApi.mjs';
 import { formOperation } from './forms.mjs';
+import { createUserService } from './users.mjs';
 import { answerWordPress, isWordPressPath } from './wordpress.mjs';
 import { answerMedia, isMediaPath } from './media.mjs';
 import { answerFeed, isFeedPath } from './feeds.mjs';
@@ -89,28 +90,11 @@ function fieldsOf(req, text) {
 
 // ------------------------------------------------------------------ default answers
 
-const USER = { name: 'کاربر', lastname: 'نمونه', mobile: '09120000000', email: null, pic_file_id: null, city_id: null, gender_id: null, address: null };
-const CAPTCHA = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-const signedIn = () => ({ success: true, token: 'standin-token', userId: 1, data: { ...USER } });
-
-const VERIFY = {
-  '': signedIn,
-  add: signedIn,
-  reSendCode: () => ({ success: true }),
-  reNewCaptcha: () => ({ success: true, captcha: CAPTCHA }),
-  forget: () => ({ success: true }),
-};
-
 /** POST operations: path → ({fields, data}) → the answer (any JSON value). */
 const OPERATIONS = {
   '/v1/app/initData': ({ data }) => data('initData.json', { success: true, app: {}, user: null, wp: [] }),
   '/update/get': ({ data }) => data('updates.json', { data: [], date: builderDate() }),
   '/v1/form': formOperation,
-  '/v1/user/login': signedIn,
-  '/v1/user/reg': signedIn,
-  '/v1/user/forget': () => ({ success: true, status: 'mobile', SSID: 'standin-forget' }),
-  '/v1/user/verify': ({ fields }) => (VERIFY[typeof fields.method === 'string' ? fields.method : ''] ?? VERIFY[''])(),
-  '/v1/user/update': () => ({ success: true }),
   '/v1/user/setPic': () => ({ success: true, fileId: 101 }),
 };
 
@@ -221,6 +205,7 @@ export function standInSettings(port) {
 export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAULT_DATA, appId } = {}) {
   const log = [];
   const scripts = [];
+  const users = createUserService();
 
   const control = {
     /** Queues scripted answers (one script or a list); later scripts of a path wait for earlier ones. */
@@ -228,10 +213,11 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
       const list = (Array.isArray(script) ? script : [script]).map(checkScript);
       scripts.push(...list);
     },
-    /** Drops every script and empties the log. */
+    /** Drops every script, empties the log and brings the user table back to its seeded user. */
     reset() {
       scripts.length = 0;
       log.length = 0;
+      users.reset();
     },
     log: () => log,
   };
@@ -277,7 +263,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
     const method = req.method;
     if (isAuthorApiPath(path)) return sendJson(req, res, ...answerAuthorApi(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, fieldsOf(req, body)));
     if (isWordPressPath(path)) return ((a) => send(req, res, a.status, { 'content-type': a.type }, a.body))(answerWordPress(method, path, new URL(req.url ?? '/', 'http://standin').searchParams, `http://${req.headers.host ?? '127.0.0.1'}`));
-    const operation = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : null;
+    const operation = Object.hasOwn(OPERATIONS, path) ? OPERATIONS[path] : Object.hasOwn(users.operations, path) ? users.operations[path] : null;
     if (operation) {
       if (method !== 'POST') return send(req, res, 405, { allow: 'POST, OPTIONS' });
       const data = (name, fallback) => readData(dataDir, name, fallback);

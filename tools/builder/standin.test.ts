@@ -65,7 +65,8 @@ describe('default answers', () => {
     expect(await update.json()).toMatchObject({ data: [] });
     const token = await post('v1/form', 'method=getToken&formId=3', { 'content-type': 'application/x-www-form-urlencoded' });
     expect(await token.json()).toMatchObject({ success: true, needCaptcha: false });
-    expect(await (await post('v1/user/login', 'username=09120000000')).json()).toMatchObject({ success: true, userId: 1 });
+    const login = await post('v1/user/login', 'username=09120000000&password=12345', { 'content-type': 'application/x-www-form-urlencoded' });
+    expect(await login.json()).toMatchObject({ success: true, userId: 1 });
     expect((await fetch(s.url + 'v1/user/login')).status).toBe(405);
   });
 
