@@ -128,9 +128,10 @@ export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeIn
   set('sys.date.gregorian.year', year);
   set('sys.date.gregorian.month', month);
   set('sys.date.gregorian.day', day);
-  set('sys.date.gregorian.weekday', gregorianWeekday(now));
-  set('sys.date.gregorian.dayOfYear', dayOfYear(now));
-  set('sys.date.gregorian.isoWeek', isoWeek(now));
+  const today = dayValues(locale, now, year, month, day);
+  set('sys.date.gregorian.weekday', today.weekday);
+  set('sys.date.gregorian.dayOfYear', today.dayOfYear);
+  set('sys.date.gregorian.isoWeek', today.isoWeek);
   set('sys.time.hour', hour);
   set('sys.time.minute', minute);
   set('sys.time.second', second);
@@ -148,23 +149,22 @@ export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeIn
   set('sys.datetime.yyyy_mm_dd_hh_mm_ss', `${slashDate} ${hhmmss}`);
   set('sys.datetime.yyyy-mm-dd_hh:mm:ss', `${dashDate} ${hhmmss}`);
 
-  const intl = intlTexts(locale, now);
-  if (intl !== null) {
-    set('sys.intl.date.full', intl[0]);
-    set('sys.intl.date.short', intl[1]);
-    set('sys.intl.time', intl[2]);
+  const time = timeText(locale, now);
+  if (time !== null && today.intl !== null) {
+    set('sys.intl.date.full', today.intl[0]);
+    set('sys.intl.date.short', today.intl[1]);
+    set('sys.intl.time', time);
   }
 
-  const jalali = jalaliFromDate(now);
+  const jalali = today.jalali;
   if (jalali !== null) {
-    const jWeekday = jalaliWeekday(now);
     set('sys.date.jalali.year', jalali.year);
     set('sys.date.jalali.month', jalali.month);
     set('sys.date.jalali.day', jalali.day);
     set('sys.date.jalali.full', `${jalali.year}/${pad2(jalali.month)}/${pad2(jalali.day)}`);
-    set('sys.date.jalali.weekday', jWeekday);
+    set('sys.date.jalali.weekday', jalali.weekday);
     set('sys.date.jalali.monthName', JALALI_MONTH_NAMES[jalali.month - 1]);
-    set('sys.date.jalali.weekdayName', JALALI_WEEKDAY_NAMES[jWeekday - 1]);
+    set('sys.date.jalali.weekdayName', JALALI_WEEKDAY_NAMES[jalali.weekday - 1]);
   }
 
   set('sys.date.parts.yyyy', String(year));
@@ -177,11 +177,48 @@ export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeIn
   set('sys.time.parts.mmm', mmm);
 }
 
-function intlTexts(locale: LocaleInfo, now: Date): [string, string, string] | null {
-  const f = locale.formats;
-  if (f === null) return null;
+/** What stays the same all day: the calendar values and the locale's date texts. */
+interface DayValues {
+  key: string;
+  weekday: number;
+  dayOfYear: number;
+  isoWeek: number;
+  /** the locale's full and short date, null when it cannot format them */
+  intl: [string, string] | null;
+  jalali: { year: number; month: number; day: number; weekday: number } | null;
+}
+
+// The clock writes every second, the date changes once a day: the last day's values are kept.
+const lastDay: { current: DayValues | null } = { current: null };
+
+function dayValues(locale: LocaleInfo, now: Date, year: number, month: number, day: number): DayValues {
+  const key = `${locale.key}\u0000${year}-${month}-${day}`;
+  const known = lastDay.current;
+  if (known !== null && known.key === key) return known;
+  let intl: DayValues['intl'] = null;
+  if (locale.formats !== null) {
+    try {
+      intl = [locale.formats.full.format(now), locale.formats.short.format(now)];
+    } catch {
+      intl = null;
+    }
+  }
+  const j = jalaliFromDate(now);
+  lastDay.current = {
+    key,
+    weekday: gregorianWeekday(now),
+    dayOfYear: dayOfYear(now),
+    isoWeek: isoWeek(now),
+    intl,
+    jalali: j === null ? null : { year: j.year, month: j.month, day: j.day, weekday: jalaliWeekday(now) },
+  };
+  return lastDay.current;
+}
+
+function timeText(locale: LocaleInfo, now: Date): string | null {
+  if (locale.formats === null) return null;
   try {
-    return [f.full.format(now), f.short.format(now), f.time.format(now)];
+    return locale.formats.time.format(now);
   } catch {
     return null;
   }

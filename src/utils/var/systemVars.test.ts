@@ -1,5 +1,5 @@
 import { createTestRuntime } from '../../testing/createTestRuntime';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageArgument } from '../../action/PageArgument';
 import { User } from '../../models/User';
 import { MyNavigatorObserver } from '../../MyNavigatorObserver';
@@ -288,6 +288,33 @@ describe('dates and names', () => {
     expect(made).toBeLessThanOrEqual(4);
     expect(sys('sys.timezone.name')).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(sys('sys.intl.time')).toBe('10:15:35');
+  });
+
+  it('formats the date texts once a day and the time every second, and moves them on at midnight', async () => {
+    // format is a getter that hands out a bound function: each read is one formatting
+    const format = vi.spyOn(Intl.DateTimeFormat.prototype as unknown as { format: unknown }, 'format', 'get');
+    try {
+      localeTag = 'en-GB';
+      clock = new Date(2024, 2, 20, 23, 59, 58).getTime();
+      start();
+      format.mockClear();
+      clock += 1000;
+      await announced(() => App.d.fireEvent('timer', 1));
+      expect(format).toHaveBeenCalledTimes(1);
+      expect([sys('sys.intl.time'), sys('sys.intl.date.short')]).toEqual(['23:59:59', '20/03/2024']);
+      clock += 1000;
+      const names = (await announced(() => App.d.fireEvent('timer', 2))).map(([n]) => n);
+      expect(names).toEqual(expect.arrayContaining(['sys.intl.date.full', 'sys.intl.date.short', 'sys.date.gregorian.weekday', 'sys.date.jalali.day']));
+    } finally {
+      format.mockRestore();
+    }
+    expect([sys('sys.intl.time'), sys('sys.intl.date.full'), sys('sys.intl.date.short')]).toEqual(['00:00:00', 'Thursday, 21 March 2024', '21/03/2024']);
+    expect([sys('sys.date.gregorian.weekday'), sys('sys.date.gregorian.dayOfYear'), sys('sys.date.jalali.full'), sys('sys.date.jalali.weekdayName')]).toEqual([
+      4,
+      81,
+      '1403/01/02',
+      'پنج شنبه',
+    ]);
   });
 
   it('keeps the earlier intl texts when the locale cannot format, and goes on with the rest', async () => {
