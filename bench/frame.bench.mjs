@@ -70,8 +70,9 @@ const pageSel = (id) => `[data-page-id="${id}"]`;
 const runtime = {
   name: 'runtime',
   async load(page, url) {
+    // the handle without the browser tests' event log, which would weigh on every event timed here
     await page.addInitScript(() => {
-      globalThis.__ORVANTA_TEST__ = {};
+      globalThis.__ORVANTA_TEST__ = { eventLog: false };
     });
     await page.goto(url);
     await page.waitForFunction(() => globalThis.__ORVANTA_TEST__?.data?.loaded === true && globalThis.__ORVANTA_TEST__.bench, null, { timeout: 120_000 });

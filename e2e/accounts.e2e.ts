@@ -85,9 +85,11 @@ describe('signing in', () => {
     await alert('خطا').getByRole('button').click();
     for (const [i, d] of [...VERIFY_CODE].entries()) await cells[i].fill(d);
     await expect.poll(userId).toBe(2);
-    const verify = app.standIn.log.filter((r) => r.path === '/v1/user/verify').map((r) => new URLSearchParams(r.body).get('method') ?? 'check');
-    expect(verify).toEqual(['reSendCode', 'check', 'check']);
     expect(app.standIn.log.find((r) => r.path === '/v1/user/reg')?.body).toBe(`appId=${APP_KEY}&username=09127777777&password=77777`);
+    // every verify call of the session, exactly: the resend, the wrong code, the right one
+    const verify = app.standIn.log.filter((r) => r.path === '/v1/user/verify').map((r) => r.body);
+    const ssid = /SSID=(standin-\d+)/.exec(verify[0] ?? '')?.[1];
+    expect(verify).toEqual([`method=reSendCode&SSID=${ssid}`, `SSID=${ssid}&verifyCode=9999`, `SSID=${ssid}&verifyCode=${VERIFY_CODE}`]);
     // the registration page and the sign-in page under it have both gone
     await expect.poll(() => callHandle<Handle, number>(app.page, (h) => h.navigator.routes().length)).toBe(routesBefore - 1);
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IMAGE_COUNT, IMAGES_PAGE, SOURCE_COUNT, writeImagesApp } from './apps/imagesApp';
 import { usePackedApp } from './harness';
 
-// Image items that show the same drawings share one read and one blob: URL per drawing.
+// Image items that show the same drawings share one read and one blob: URL per drawing; a packaged
+// drawing keeps both after its page goes.
 
 describe('images shared between items in the browser', () => {
   /** Requests per packaged drawing. */
@@ -33,7 +34,7 @@ describe('images shared between items in the browser', () => {
   const alive = (urls: string[]) =>
     app.page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then(() => true, () => false))), urls);
 
-  it('reads each drawing once for all the items that show it, and revokes its URL when the page goes', async () => {
+  it('reads each drawing once for all the items that show it, and keeps it with its URL for the next build', async () => {
     await app.openPage(IMAGES_PAGE);
     const urls = await drawnUrls();
     const distinct = [...new Set(urls)];
@@ -44,14 +45,12 @@ describe('images shared between items in the browser', () => {
     expect([...requested.values()].every((n) => n === 1)).toBe(true);
     expect(await alive(distinct)).toEqual(distinct.map(() => true));
 
+    // built again, the page draws the kept drawings on the same URLs without asking for them again,
+    // so the browser does not make the drawings anew either
     await app.closePage();
-    await expect.poll(() => alive(distinct)).toEqual(distinct.map(() => false));
-
-    // built again, the page draws the kept drawings without asking for them again
     await app.openPage(IMAGES_PAGE);
     const again = [...new Set(await drawnUrls())];
-    expect(again).toHaveLength(SOURCE_COUNT);
-    expect(again.some((u) => distinct.includes(u))).toBe(false);
+    expect(again.sort()).toEqual([...distinct].sort());
     expect([...requested.values()].reduce((a, b) => a + b, 0)).toBe(SOURCE_COUNT);
     await app.closePage();
   });

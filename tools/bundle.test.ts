@@ -34,6 +34,12 @@ const LOADED_ON_USE = [
   'node_modules/@mui/material/Tabs/',
   'src/page/items/group/PagerView.tsx',
   'src/page/items/group/SliverView.tsx',
+  'src/page/items/profile/UserProfileItem.tsx',
+  'src/page/items/profile/ProfileEditors.tsx',
+  'src/views/sheet/BottomSheet.tsx',
+  'src/page/items/fav/FavListItem.tsx',
+  'src/page/items/user/pic/CropperView.tsx',
+  'node_modules/react-easy-crop/',
 ];
 const TEST_HANDLE_GLOBAL = '__ORVANTA_TEST__';
 

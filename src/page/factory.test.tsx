@@ -265,7 +265,7 @@ describe('the registered kinds', () => {
     const shown = views.map((v) => (v.type === 'i' ? 'fallback' : 'view'));
     const expected = [...ITEM_REGISTRY.kinds.filter((k) => k.code !== 'G').map((k) => (k.make === null ? 'fallback' : 'view')), 'fallback'];
     expect(shown).toEqual(expected);
-    expect(expected.filter((how) => how === 'view')).toHaveLength(26);
+    expect(expected.filter((how) => how === 'view')).toHaveLength(28);
   });
 
   it('are refused when two share a code', () => {

@@ -1,5 +1,5 @@
 import { createTestRuntime } from './createTestRuntime';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../values/App';
 import { installTestHandle, redactEventData, TEST_HANDLE_GLOBAL } from './testHandle';
 
@@ -29,5 +29,22 @@ describe('the test handle', () => {
     const handle = target[TEST_HANDLE_GLOBAL];
     expect(JSON.stringify(handle)).not.toContain('secret-3');
     expect((handle as { data: { userId: number } }).data.userId).toBe(9);
+  });
+
+  it('keeps no event log, and no listener for it, when the handle asks for none', async () => {
+    // a module of its own: the handle is installed once per module
+    vi.resetModules();
+    const fresh = await import('./createTestRuntime');
+    const runtime = fresh.createTestRuntime();
+    const m = await import('./testHandle');
+    const listeners = runtime.d.events.size;
+    const target: Record<string, unknown> = { [m.TEST_HANDLE_GLOBAL]: { eventLog: false } };
+    expect(m.installTestHandle(target)).toBe(true);
+    runtime.d.fireEvent('timer', 4);
+    await runtime.d.events.settled();
+    const handle = target[m.TEST_HANDLE_GLOBAL] as { events: unknown[]; navigator: unknown };
+    expect(handle.events).toEqual([]);
+    expect(runtime.d.events.size).toBe(listeners);
+    expect(handle.navigator).toBeDefined();
   });
 });

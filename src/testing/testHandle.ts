@@ -1,11 +1,11 @@
-import { createElement, useLayoutEffect } from 'react';
+import { createElement, useEffect, useLayoutEffect, useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { actionContext, withOperations } from '../action/context';
 import { PageArgument } from '../action/PageArgument';
 import { MyPage } from '../page/MyPage';
+import { UserPic } from '../page/items/user/UserPic';
 import { FileLoader } from '../pages/FileLoader';
 import { splashLoaded } from '../pages/Splash';
-import type { EventSubscription } from '../utils/events/EventHub';
 import { Tools } from '../utils/Tools';
 import { Var } from '../utils/Var';
 import { defaultPageTransition, TransparentRoute } from '../views/pageRoute';
@@ -40,7 +40,19 @@ export function redactEventData(name: string, data: unknown): unknown {
   }
 }
 
-let subscription: EventSubscription | null = null;
+let installed = false;
+
+/** The stored user's avatar, drawn again on "updateUserData" as its hosts do. */
+function StoredUserPic({ size, editable }: { size: number; editable: boolean }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = App.d.events.on(['updateUserData'], () => rebuild());
+    return () => sub.unsubscribe();
+  }, []);
+  const id = App.d.user?.picFileId;
+  const page = createElement(UserPic, { fileId: id === null || id === undefined ? null : String(id), size, editable });
+  return createElement('div', { 'data-stored-user-pic': '', style: { position: 'absolute', inset: 0, background: '#fff', padding: 24 } }, page);
+}
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -192,12 +204,16 @@ export interface FakedActCall {
 
 export function installTestHandle(target: Record<string, unknown> = globalThis as Record<string, unknown>): boolean {
   const handle = target[TEST_HANDLE_GLOBAL];
-  if (handle === null || typeof handle !== 'object' || subscription) return false;
+  if (handle === null || typeof handle !== 'object' || installed) return false;
+  installed = true;
   const h = handle as Record<string, unknown>;
   const log: LoggedEvent[] = [];
-  subscription = App.d.events.subscribe((e) => {
-    log.push({ name: e.name, data: redactEventData(e.name, e.data), at: Date.now() });
-  });
+  // `eventLog: false` (the benches) keeps the log empty: it would weigh on every event they time
+  if (h.eventLog !== false) {
+    App.d.events.subscribe((e) => {
+      log.push({ name: e.name, data: redactEventData(e.name, e.data), at: Date.now() });
+    });
+  }
   const nav = App.navigatorKey;
   // a test that asks for it gets the recording system UI before anything applies bars
   const fakeUi = h.fakeSystemUi === true ? new FakeSystemUi() : null;
@@ -252,6 +268,9 @@ export function installTestHandle(target: Record<string, unknown> = globalThis a
       },
       /** opens a page of the bundle by id, as the page opener does, with an optional data object */
       openPage,
+      /** a page holding the stored user's avatar */
+      showUserPic: (size: number, editable: boolean) =>
+        void nav.push({ name: 'userPic', builder: () => createElement(StoredUserPic, { size, editable }), transition: defaultPageTransition }),
       pushTransparent: (text: string) => void nav.push(new TransparentRoute(() => createElement('div', null, text))),
       applyPageConfigs: (record: Record<string, unknown>) => Tools.applyPageConfigs(record),
       /** opens the file loader for a source; resolves with the path it hands back */

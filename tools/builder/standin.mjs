@@ -26,6 +26,7 @@ import { createUserService } from './users.mjs';
 import { answerWordPress, isWordPressPath } from './wordpress.mjs';
 import { answerMedia, isMediaPath } from './media.mjs';
 import { answerFeed, isFeedPath } from './feeds.mjs';
+import { createPicService } from './userPic.mjs';
 
 const DEFAULT_DATA = join(dirname(fileURLToPath(import.meta.url)), 'data');
 const CONTROL = '/__control';
@@ -206,6 +207,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
   const log = [];
   const scripts = [];
   const users = createUserService();
+  const pics = createPicService();
 
   const control = {
     /** Queues scripted answers (one script or a list); later scripts of a path wait for earlier ones. */
@@ -218,6 +220,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
       scripts.length = 0;
       log.length = 0;
       users.reset();
+      pics.reset();
     },
     log: () => log,
   };
@@ -292,7 +295,8 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
       if (size > MAX_BODY) return sendText(req, res, 413, 'body too large');
       chunks.push(chunk);
     }
-    const body = Buffer.concat(chunks).toString('utf8');
+    const raw = Buffer.concat(chunks);
+    const body = raw.toString('utf8');
     const url = new URL(req.url ?? '/', 'http://standin');
     const path = url.pathname;
     if (path === CONTROL || path.startsWith(CONTROL + '/')) {
@@ -303,6 +307,7 @@ export function startStandIn({ port = 8080, host = '127.0.0.1', dataDir = DEFAUL
     const scripted = takeScript(req.method, path);
     if (scripted) return answerScripted(req, res, scripted);
     if (req.method === 'OPTIONS') return preflight(req, res);
+    if (pics.owns(req.method, path)) return ((a) => send(req, res, a[0], { 'content-type': a[1] }, a[2]))(pics.answer(req.method, path, req.headers, raw));
     return answerDefault(req, res, path, body);
   }
 

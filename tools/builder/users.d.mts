@@ -5,4 +5,4 @@ export interface UserService {
   reset(): void;
   operations: Record<string, (request: { fields: Record<string, unknown> }) => Record<string, unknown>>;
 }
-export function createUserService(): UserService;
+export function createUserService(options?: { verifyType?: number }): UserService;

@@ -1,6 +1,7 @@
 // The stand-in's account service: a small user table with sign-in, registration, verification by
 // code or captcha, forgotten passwords and profile updates. Every code it sends is VERIFY_CODE (four digits).
-// Each stand-in has its own table; `reset` brings it back to the seeded user.
+// Each stand-in has its own table; `reset` brings it back to the seeded user. `verifyType` is the
+// service's own, as the answers to profile changes carry it (2 unless given).
 
 export const VERIFY_CODE = '1234';
 export const CAPTCHA_ANSWER = 'abcd';
@@ -16,7 +17,7 @@ const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 const text = (v) => (typeof v === 'string' ? v : '');
 
-export function createUserService() {
+export function createUserService({ verifyType = 2 } = {}) {
   let users;
   let sessions;
   let next;
@@ -97,8 +98,27 @@ export function createUserService() {
       session.confirmed = true;
       return { success: true };
     }
+    if (session.step === 'profile') {
+      sessions.delete(ssid);
+      session.user.data[session.key] = session.value;
+      return { success: true };
+    }
     sessions.delete(ssid);
     return signedIn(session.step === 'reg' ? addUser(session.pending) : session.user);
+  }
+
+  // The profile: a changed mobile number or e-mail address waits for a code when the service's
+  // verify type asks for one (1, 2, 4 for a mobile number; 2, 5 for an address), else it is stored at once.
+  const WAITS = { mobile: [1, 2, 4], email: [2, 5] };
+  const taken = (u, key, value) => users.some((x) => x !== u && (x.username === value || x.data[key] === value));
+
+  function change(u, key, value) {
+    const pattern = key === 'mobile' ? MOBILE : EMAIL;
+    if (!pattern.test(value)) return { success: false, error: key };
+    if (taken(u, key, value)) return { success: false, error: `${key}_exist` };
+    if (WAITS[key].includes(verifyType)) return { success: true, verifyType, SSID: open({ step: 'profile', user: u, key, value }) };
+    u.data[key] = value;
+    return { success: true, verifyType, data: { [key]: value } };
   }
 
   function update({ fields }) {
@@ -106,9 +126,14 @@ export function createUserService() {
     if (u === null) return { success: false, msg: 'نشست نامعتبر است' };
     switch (fields.method) {
       case 'setName':
-        u.data.name = fields.name ?? null;
-        u.data.lastname = fields.lastname ?? null;
+        if (typeof fields.name !== 'string' || fields.name.trim() === '') return { success: false, msg: 'نام خالی است' };
+        u.data.name = fields.name;
+        u.data.lastname = typeof fields.lastname === 'string' ? fields.lastname : null;
         return { success: true, data: { name: u.data.name, lastname: u.data.lastname } };
+      case 'setMobile':
+        return change(u, 'mobile', text(fields.mobile));
+      case 'setEmail':
+        return change(u, 'email', text(fields.email));
       case 'setPassword':
         if (fields.password !== u.password) return { success: false, error: 'invalid_password' };
         if (text(fields.newPassword).length < 5) return { success: false, error: 'password_len' };

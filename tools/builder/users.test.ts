@@ -50,3 +50,38 @@ describe('the stand-in user table', () => {
     expect(call('/v1/user/update', { token: 'standin-token-1', userId: 1, method: 'setName', name: 'n', lastname: 'l' })).toEqual({ success: true, data: { name: 'n', lastname: 'l' } });
   });
 });
+
+describe('the stand-in profile changes', () => {
+  const session = { token: 'standin-token-1', userId: 1 };
+  const update = (fields: Record<string, unknown>) => call('/v1/user/update', { ...session, ...fields });
+
+  it('stores a new mobile number only after its code, and a new address at once under verify type 4', () => {
+    service = createUserService({ verifyType: 4 });
+    const pending = update({ method: 'setMobile', mobile: '09123333333' });
+    expect(pending).toMatchObject({ success: true, verifyType: 4 });
+    expect(pending.data).toBeUndefined();
+    expect(call('/v1/user/verify', { SSID: pending.SSID, verifyCode: '0000' })).toEqual({ success: false, status: 'incorrect' });
+    expect(call('/v1/user/verify', { SSID: pending.SSID, verifyCode: VERIFY_CODE })).toEqual({ success: true });
+    expect(update({ method: 'setEmail', email: 'a@b.co' })).toEqual({ success: true, verifyType: 4, data: { email: 'a@b.co' } });
+    // the stored values come back with the next sign-in
+    expect(call('/v1/user/login', { username: SEED_USER.username, password: SEED_USER.password })).toMatchObject({ data: { mobile: '09123333333', email: 'a@b.co' } });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a malformed number', { method: 'setMobile', mobile: '0912' }, { success: false, error: 'mobile' }],
+    ['a malformed address', { method: 'setEmail', email: 'a@b' }, { success: false, error: 'email' }],
+    ['a taken address', { method: 'setEmail', email: 'taken@b.co' }, { success: false, error: 'email_exist' }],
+    ['a taken number', { method: 'setMobile', mobile: '09125555555' }, { success: false, error: 'mobile_exist' }],
+    ['a wrong password', { method: 'setPassword', password: 'x', newPassword: '55555' }, { success: false, error: 'invalid_password' }],
+    ['a short new password', { method: 'setPassword', password: SEED_USER.password, newPassword: '1' }, { success: false, error: 'password_len' }],
+    ['an empty name', { method: 'setName', name: ' ', lastname: 'l' }, { success: false, msg: 'نام خالی است' }],
+    ['userId as text', { userId: '1', method: 'setName', name: 'n' }, { success: false, msg: 'نشست نامعتبر است' }],
+  ])('refuses %s', (_, fields, answer) => {
+    for (const username of ['taken@b.co', '09125555555']) {
+      const reg = call('/v1/user/reg', { username, password: '55555' });
+      if (username.includes('@')) call('/v1/user/verify', { method: 'add', SSID: reg.SSID, verifyCode: CAPTCHA_ANSWER });
+      else call('/v1/user/verify', { SSID: reg.SSID, verifyCode: VERIFY_CODE });
+    }
+    expect(update(fields)).toEqual(answer);
+  });
+});

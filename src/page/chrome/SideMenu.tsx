@@ -298,6 +298,7 @@ function Header(props: MenuProps): ReactElement {
           fileId={App.d.user?.picFileId != null ? String(App.d.user.picFileId) : null}
           size={80}
           backgroundColor={WHITE}
+          editable={false}
           state={state}
           onTap={() => {
             state.hideMenu();

@@ -12,6 +12,7 @@ import { listKinds } from './list/kinds';
 import type { ItemKind, ItemRegistry } from './ItemKind';
 import { fallbackItem } from './other/kinds';
 import { pageKinds } from './page/kinds';
+import { profileKinds } from './profile/kinds';
 import { rssKinds } from './rss/kinds';
 import { pdfKinds } from './pdf/kinds';
 import { textKinds } from './text/kinds';
@@ -30,6 +31,7 @@ const families: readonly (readonly ItemKind[])[] = [
   formKinds,
   favKinds,
   userKinds,
+  profileKinds,
   webKinds,
   rssKinds,
   listKinds,

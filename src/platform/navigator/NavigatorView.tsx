@@ -81,12 +81,12 @@ interface LayerProps {
   covered: boolean;
 }
 
+/**
+ * The direction a layer inherits, from the nearest `dir` attribute. A computed style here would
+ * force a style pass of the whole page at every open and close.
+ */
 function directionOf(el: HTMLElement): LayoutDirection {
-  try {
-    return getComputedStyle(el).direction === 'rtl' ? 'rtl' : 'ltr';
-  } catch {
-    return 'ltr';
-  }
+  return el.closest('[dir]')?.getAttribute('dir')?.trim().toLowerCase() === 'rtl' ? 'rtl' : 'ltr';
 }
 
 function play(el: HTMLElement | null, keyframes: readonly Keyframe[], options: KeyframeAnimationOptions): Animation | null {

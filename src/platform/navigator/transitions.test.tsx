@@ -117,6 +117,25 @@ describe('route transitions in the navigator view', () => {
     expect(animate.mock.calls[1][1]).toMatchObject({ duration: 300, direction: 'reverse', fill: 'forwards' });
   });
 
+  it.each([
+    ['ltr', '100%'],
+    ['rtl', '-100%'],
+  ])('slides a page in and out from the trailing edge of a %s app, reading no computed style', (dir, from) => {
+    document.documentElement.dir = dir;
+    try {
+      const { nav } = setUp();
+      const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+      const styles = vi.spyOn(window, 'getComputedStyle');
+      act(() => void nav.push({ name: '/2', transition: cupertinoTransition, builder: () => <p>two</p> }));
+      advance(500);
+      act(() => void nav.pop());
+      expect(animate.mock.calls.map((c) => (c[0] as Keyframe[])[0].transform)).toEqual([`translateX(${from})`, `translateX(${from})`]);
+      expect(styles).not.toHaveBeenCalled();
+    } finally {
+      document.documentElement.removeAttribute('dir');
+    }
+  });
+
   it('animates a dialog content and its barrier, and Escape closes the top dialog', async () => {
     const { nav, layer } = setUp();
     const animate = vi.spyOn(HTMLElement.prototype, 'animate');

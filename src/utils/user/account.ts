@@ -1,5 +1,6 @@
 // What the account forms share: the user-name field by verifyType, digit normalisation, the error
-// tables of the sign-in calls, and one call of the client service under the busy overlay.
+// tables of the sign-in calls, one call of the client service under the busy overlay, and the send
+// step around it with its alerts.
 import { errorText } from '../../models/userCalls';
 import { App, Configs } from '../../values/App';
 import { buildSettings } from '../../values/buildSettings';
@@ -8,6 +9,20 @@ import { underMask } from '../form/formService';
 import { isEmail } from '../form/validators';
 import { Requester } from '../Requester';
 import { Tools } from '../Tools';
+
+/** A text field as the account flows use it: `check` runs its own rules and tells whether it passed. */
+export interface AccountField {
+  check(): boolean;
+  text(): string | null;
+  setError(error: string): void;
+}
+
+export interface AccountUi {
+  isConnected(): Promise<boolean>;
+  alert(title: string, message: string): Promise<void>;
+  /** The code dialog; the confirmed answer, or null when it was left. */
+  verify(ssid: string, username: string, status: string): Promise<Record<string, unknown> | null>;
+}
 
 export type ErrorTable = Readonly<Record<string, readonly [number, string]>>;
 
@@ -92,4 +107,48 @@ export async function accountCall(path: string, fields: Record<string, unknown>)
 /** An answer that can complete a sign-in: a text token and an integer user id; anything less would leave half a session. */
 export function completesSignIn(answer: Record<string, unknown>): boolean {
   return typeof answer.token === 'string' && answer.token !== '' && Tools.getInt(answer.userId) !== null;
+}
+
+export interface AccountStep {
+  verifyType: number | null;
+  username: AccountField;
+  /** The user name as sent, digits normalised. */
+  name: string;
+  path: string;
+  fields: Record<string, unknown>;
+  refusal(answer: Record<string, unknown>): string;
+  /** The alert text when there is no connection; text 93 by default. */
+  offline?: string;
+}
+
+/**
+ * The send step of the account forms, after their own field checks: the user-name rule of verifyType
+ * 2 and 3, then the call, each failure with its alert. The accepted answer, or null.
+ */
+export async function sendAccountStep(step: AccountStep, ui: AccountUi): Promise<Record<string, unknown> | null> {
+  const either = eitherError(step.verifyType, step.name);
+  if (either !== null) {
+    step.username.setError(either);
+    return null;
+  }
+  if (!(await ui.isConnected())) {
+    await ui.alert(errorTitle(), step.offline ?? offlineText());
+    return null;
+  }
+  const answer = await accountCall(step.path, step.fields);
+  if (answer === null) {
+    await ui.alert(errorTitle(), failedText());
+    return null;
+  }
+  if (answer.success !== true) {
+    await ui.alert(errorTitle(), step.refusal(answer));
+    return null;
+  }
+  return answer;
+}
+
+/** The code dialog for `ssid`; its answer when the code was confirmed, else null. */
+export async function confirmCode(ui: AccountUi, ssid: unknown, name: string, status: string): Promise<Record<string, unknown> | null> {
+  const confirmed = await ui.verify(Tools.getString(ssid) ?? '', name, status);
+  return confirmed?.success === true ? confirmed : null;
 }

@@ -5,8 +5,7 @@ import { clientBaseUrl } from '../data/client';
 import { isMap } from '../json';
 import { Requester } from '../Requester';
 import { Tools } from '../Tools';
-import { accountCall, eitherError, enDigits, errorTitle, failedText, FORGET_ERRORS, refusalText } from './account';
-import type { AccountField, AccountUi } from './loginFlow';
+import { confirmCode, enDigits, failedText, FORGET_ERRORS, refusalText, sendAccountStep, type AccountField, type AccountUi } from './account';
 import { VERIFY_PATH } from './verifyCode';
 
 export const FORGET_PATH = 'v1/user/forget';
@@ -22,28 +21,23 @@ export async function sendForget(verifyType: number | null, username: AccountFie
   const ok = username?.check() ?? false;
   const name = enDigits(username?.text() ?? null) ?? '';
   if (username === null || !ok) return false;
-  const either = eitherError(verifyType, name);
-  if (either !== null) {
-    username.setError(either);
-    return false;
-  }
-  if (!(await ui.isConnected())) {
-    await ui.alert(errorTitle(), App.d.t('اتصال اینترنت برقرار نشد', 14));
-    return false;
-  }
-  const answer = await accountCall(FORGET_PATH, { username: name });
-  if (answer === null) {
-    await ui.alert(errorTitle(), failedText());
-    return false;
-  }
-  if (answer.success !== true) {
-    await ui.alert(errorTitle(), refusalText(answer, FORGET_ERRORS));
-    return false;
-  }
+  const answer = await sendAccountStep(
+    {
+      verifyType,
+      username,
+      name,
+      path: FORGET_PATH,
+      fields: { username: name },
+      refusal: (a) => refusalText(a, FORGET_ERRORS),
+      offline: App.d.t('اتصال اینترنت برقرار نشد', 14),
+    },
+    ui,
+  );
+  if (answer === null) return false;
   if (answer.status !== 'email' && answer.status !== 'mobile') return false;
   const ssid = Tools.getString(answer.SSID) ?? '';
-  const confirmed = await ui.verify(ssid, name, answer.status);
-  if (confirmed?.success !== true) return false;
+  const confirmed = await confirmCode(ui, ssid, name, answer.status);
+  if (confirmed === null) return false;
   const changed = await ui.reset(ssid, Tools.getString(confirmed.verifyCode) ?? '');
   if (changed !== true) return false;
   ui.snack(App.d.t('رمز عبور با موفقیت تغییر یافت', 77));

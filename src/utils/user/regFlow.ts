@@ -7,18 +7,17 @@ import { isMap } from '../json';
 import { Requester } from '../Requester';
 import { Tools } from '../Tools';
 import {
-  accountCall,
   completesSignIn,
-  eitherError,
+  confirmCode,
   enDigits,
   errorTitle,
-  failedText,
   hasPassword,
-  offlineText,
   REG_ERRORS,
   refusalText,
+  sendAccountStep,
+  type AccountField,
+  type AccountUi,
 } from './account';
-import type { AccountField, AccountUi } from './loginFlow';
 import { VERIFY_PATH } from './verifyCode';
 
 export const REG_PATH = 'v1/user/reg';
@@ -55,24 +54,11 @@ export async function sendRegistration(form: RegForm, ui: RegUi): Promise<Record
     rePassword?.setError(App.d.t('رمزها یکسان نیستند', 92));
     return null;
   }
-  const either = eitherError(verifyType, name);
-  if (either !== null) {
-    username.setError(either);
-    return null;
-  }
-  if (!(await ui.isConnected())) {
-    await ui.alert(errorTitle(), offlineText());
-    return null;
-  }
-  const answer = await accountCall(REG_PATH, { username: name, password: pass });
-  if (answer === null) {
-    await ui.alert(errorTitle(), failedText());
-    return null;
-  }
-  if (answer.success !== true) {
-    await ui.alert(errorTitle(), regRefusal(answer, name));
-    return null;
-  }
+  const answer = await sendAccountStep(
+    { verifyType, username, name, path: REG_PATH, fields: { username: name, password: pass }, refusal: (a) => regRefusal(a, name) },
+    ui,
+  );
+  if (answer === null) return null;
   const ssid = Tools.getString(answer.SSID) ?? '';
   let signedIn: Record<string, unknown> | null;
   if (answer.status === 'captcha') {
@@ -87,8 +73,7 @@ export async function sendRegistration(form: RegForm, ui: RegUi): Promise<Record
     }
     signedIn = res;
   } else if (answer.status === 'mobile' || answer.status === 'email') {
-    const confirmed = await ui.verify(ssid, name, answer.status);
-    signedIn = confirmed?.success === true ? confirmed : null;
+    signedIn = await confirmCode(ui, ssid, name, answer.status);
   } else {
     // a success with a status of its own signs in as it stands
     signedIn = answer;

@@ -2,14 +2,13 @@
 // `sendForm` through the page's forgotten-password-form key.
 import { useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
 import { Tools } from '../../../utils/Tools';
-import { userNameField } from '../../../utils/user/account';
 import { sendForget, type ForgetUi } from '../../../utils/user/forgetFlow';
 import { App } from '../../../values/App';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
-import { FormTextFieldItem, type FormTextFieldItemHandle } from '../form/FormTextFieldItem';
+import type { FormTextFieldItemHandle } from '../form/FormTextFieldItem';
 import type { AccountStyle } from './accountStyle';
-import { FIELD_PARAMS, fieldOf } from './fields';
+import { accountUi, fieldOf, UserNameInput } from './fields';
 import type { AccountFormHandle } from './LoginFormItem';
 import { useVerifyType } from './useVerifyType';
 
@@ -28,9 +27,7 @@ export function ForgetFormItem({ itemParams, style, ref }: ForgetFormItemProps):
   useImperativeHandle(ref, () => ({
     sendForm: async () => {
       const ui: ForgetUi = {
-        isConnected: () => Tools.isConnected(),
-        alert: async (title, message) => void (await Tools.showAlert(App.navigatorKey, title, message)),
-        verify: async (ssid, name, status) => (await import('./UserVerifyForm')).showUserVerify(ssid, name, status),
+        ...accountUi(),
         reset: async (ssid, code) => (await import('./ResetPasswordForm')).showResetPassword(ssid, code),
         snack: (text) => Tools.showSnackBar(App.navigatorKey, text),
       };
@@ -38,21 +35,9 @@ export function ForgetFormItem({ itemParams, style, ref }: ForgetFormItemProps):
     },
   }));
 
-  const name = userNameField(verifyType);
   const view = (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%' }}>
-      <FormTextFieldItem
-        key={`u${generation}`}
-        ref={username}
-        itemParams={FIELD_PARAMS}
-        {...style}
-        label={name.label}
-        type={name.type}
-        errorText={name.errorText}
-        allowEmpty={false}
-        emptyError={App.d.t('این فیلد نباید خالی باشد', 84)}
-        checkErrorOnChange={false}
-      />
+      <UserNameInput key={`u${generation}`} ref={username} verifyType={verifyType} style={style} />
     </div>
   );
   return <PageItem itemParams={itemParams} child={view} width={WRAP_WIDTH} />;

@@ -2,15 +2,14 @@
 // password. The page's login action reaches `sendForm` through the page's login-form key.
 import { useEffect, useImperativeHandle, useRef, type ReactElement, type Ref } from 'react';
 import { useNavigator, useRoute } from '../../../platform/navigator';
-import { Tools } from '../../../utils/Tools';
-import { hasPassword, userNameField } from '../../../utils/user/account';
+import { hasPassword } from '../../../utils/user/account';
 import { sendLogin, type AccountField, type AccountUi } from '../../../utils/user/loginFlow';
 import { App } from '../../../values/App';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
-import { FormTextFieldItem, type FormTextFieldItemHandle } from '../form/FormTextFieldItem';
+import type { FormTextFieldItemHandle } from '../form/FormTextFieldItem';
 import type { AccountStyle } from './accountStyle';
-import { FIELD_PARAMS, fieldOf } from './fields';
+import { accountUi, fieldOf, SecretInput, UserNameInput } from './fields';
 import { loginRoutes } from './loginRoutes';
 import { useVerifyType } from './useVerifyType';
 
@@ -61,11 +60,8 @@ export function LoginFormItem(props: LoginFormItemProps): ReactElement {
 
   useImperativeHandle(ref, () => ({
     sendForm: async () => {
-      const ui: AccountUi = {
-        isConnected: () => Tools.isConnected(),
-        alert: async (title, message) => void (await Tools.showAlert(App.navigatorKey, title, message)),
-        verify: verify ?? (async (ssid, name, status) => (await import('./UserVerifyForm')).showUserVerify(ssid, name, status)),
-      };
+      const ui = accountUi();
+      if (verify !== undefined) ui.verify = verify;
       const fields: { username: AccountField | null; password: AccountField | null } = {
         username: fieldOf(username.current),
         password: fieldOf(password.current),
@@ -74,34 +70,17 @@ export function LoginFormItem(props: LoginFormItemProps): ReactElement {
     },
   }));
 
-  const name = userNameField(verifyType);
   const view = (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%' }}>
-      <FormTextFieldItem
-        key={`u${generation}`}
-        ref={username}
-        itemParams={FIELD_PARAMS}
-        {...style}
-        label={name.label}
-        type={name.type}
-        errorText={name.errorText}
-        allowEmpty={false}
-        emptyError={App.d.t('این فیلد نباید خالی باشد', 84)}
-        checkErrorOnChange={false}
-      />
+      <UserNameInput key={`u${generation}`} ref={username} verifyType={verifyType} style={style} />
       {hasPassword(verifyType) && (
-        <div style={{ padding: 8 }}>
-          <FormTextFieldItem
-            key={`p${generation}`}
-            ref={password}
-            itemParams={FIELD_PARAMS}
-            {...style}
-            label={App.d.t('رمز عبور', 96)}
-            emptyError={App.d.t('رمز عبور را وارد کنید', 95)}
-            obscureText
-            allowEmpty={false}
-          />
-        </div>
+        <SecretInput
+          key={`p${generation}`}
+          ref={password}
+          style={style}
+          label={App.d.t('رمز عبور', 96)}
+          emptyError={App.d.t('رمز عبور را وارد کنید', 95)}
+        />
       )}
     </div>
   );

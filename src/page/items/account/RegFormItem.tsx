@@ -5,15 +5,14 @@ import { useNavigator, useRoute } from '../../../platform/navigator';
 import type { AppNavigator } from '../../../platform/navigator/AppNavigator';
 import type { Route } from '../../../platform/navigator/Route';
 import { Captcha } from '../../../utils/form/Captcha';
-import { Tools } from '../../../utils/Tools';
-import { hasPassword, userNameField } from '../../../utils/user/account';
+import { hasPassword } from '../../../utils/user/account';
 import { sendRegistration, type RegUi } from '../../../utils/user/regFlow';
 import { App } from '../../../values/App';
 import { PageItem } from '../../PageItem';
 import type { PageItemParams } from '../../PageItemParams';
-import { FormTextFieldItem, type FormTextFieldItemHandle } from '../form/FormTextFieldItem';
+import type { FormTextFieldItemHandle } from '../form/FormTextFieldItem';
 import type { AccountStyle } from './accountStyle';
-import { FIELD_PARAMS, fieldOf } from './fields';
+import { accountUi, fieldOf, SecretInput, UserNameInput } from './fields';
 import type { AccountFormHandle } from './LoginFormItem';
 import { loginRoutes } from './loginRoutes';
 import { useVerifyType } from './useVerifyType';
@@ -45,12 +44,7 @@ export function RegFormItem({ itemParams, style, ref }: RegFormItemProps): React
 
   useImperativeHandle(ref, () => ({
     sendForm: async () => {
-      const ui: RegUi = {
-        isConnected: () => Tools.isConnected(),
-        alert: async (title, message) => void (await Tools.showAlert(App.navigatorKey, title, message)),
-        verify: async (ssid, name, status) => (await import('./UserVerifyForm')).showUserVerify(ssid, name, status),
-        captcha: (captcha, ssid) => Captcha.showCaptcha(captcha, 'user', ssid),
-      };
+      const ui: RegUi = { ...accountUi(), captcha: (captcha, ssid) => Captcha.showCaptcha(captcha, 'user', ssid) };
       const answer = await sendRegistration(
         { verifyType, username: fieldOf(username.current), password: fieldOf(password.current), rePassword: fieldOf(rePassword.current) },
         ui,
@@ -61,28 +55,21 @@ export function RegFormItem({ itemParams, style, ref }: RegFormItemProps): React
     },
   }));
 
-  const name = userNameField(verifyType);
-  const secret = (key: string, at: Ref<FormTextFieldItemHandle>, label: string, emptyError: string) => (
-    <div style={{ padding: 8 }}>
-      <FormTextFieldItem key={key} ref={at} itemParams={FIELD_PARAMS} {...style} label={label} emptyError={emptyError} obscureText allowEmpty={false} />
-    </div>
-  );
   const view = (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%' }}>
-      <FormTextFieldItem
-        key={`u${generation}`}
-        ref={username}
-        itemParams={FIELD_PARAMS}
-        {...style}
-        label={name.label}
-        type={name.type}
-        errorText={name.errorText}
-        allowEmpty={false}
-        emptyError={App.d.t('این فیلد نباید خالی باشد', 84)}
-        checkErrorOnChange={false}
-      />
-      {hasPassword(verifyType) && secret(`p${generation}`, password, App.d.t('رمز عبور', 96), App.d.t('رمز عبور را وارد کنید', 95))}
-      {hasPassword(verifyType) && secret(`r${generation}`, rePassword, App.d.t('تکرار رمز عبور', 98), App.d.t('تکرار رمز عبور را وارد کنید', 89))}
+      <UserNameInput key={`u${generation}`} ref={username} verifyType={verifyType} style={style} />
+      {hasPassword(verifyType) && (
+        <>
+          <SecretInput key={`p${generation}`} ref={password} style={style} label={App.d.t('رمز عبور', 96)} emptyError={App.d.t('رمز عبور را وارد کنید', 95)} />
+          <SecretInput
+            key={`r${generation}`}
+            ref={rePassword}
+            style={style}
+            label={App.d.t('تکرار رمز عبور', 98)}
+            emptyError={App.d.t('تکرار رمز عبور را وارد کنید', 89)}
+          />
+        </>
+      )}
     </div>
   );
   return <PageItem itemParams={itemParams} child={view} width={WRAP_WIDTH} />;

@@ -6,6 +6,7 @@ import { enDigits } from '../../../utils/user/account';
 import { resetPassword } from '../../../utils/user/forgetFlow';
 import { App } from '../../../values/App';
 import { APP_FONT_FAMILY } from '../../../theme';
+import { ThreeBounce } from '../../../pages/ThreeBounce';
 import { useCloseDialog } from '../../../views/dialogs';
 import { FormTextFieldItem, type FormTextFieldItemHandle } from '../form/FormTextFieldItem';
 import { FIELD_PARAMS } from './fields';
@@ -79,8 +80,8 @@ export function ResetPasswordForm({ ssid, verifyCode }: ResetPasswordFormProps):
       />
       <div style={{ padding: 16 }} />
       {sending ? (
-        <div data-testid="reset-sending" style={{ textAlign: 'center', color: 'rgba(0, 0, 0, 0.45)', fontSize: 12 }}>
-          …
+        <div data-testid="reset-sending" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 36 }}>
+          <ThreeBounce size={12} color="rgba(0, 0, 0, 0.45)" />
         </div>
       ) : (
         <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>

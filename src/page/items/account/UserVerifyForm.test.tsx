@@ -6,6 +6,7 @@ import type { Route } from '../../../platform/navigator/Route';
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { Tools } from '../../../utils/Tools';
 import * as verify from '../../../utils/user/verifyCode';
+import { DIGIT_IN_MS, ELASTIC_OUT } from './CodeCell';
 import { UserVerifyForm } from './UserVerifyForm';
 
 let pop: ReturnType<typeof vi.fn>;
@@ -104,5 +105,26 @@ describe('the code dialog', () => {
     expect(check).toHaveBeenCalledWith('s1', '1234');
     expect(fireEvent.copy(cell(1))).toBe(false);
     expect(fireEvent.cut(cell(1))).toBe(false);
+  });
+
+  it('grows each new digit in over 450 ms on the elastic curve, and only the new one', async () => {
+    vi.spyOn(verify, 'checkCode').mockResolvedValue({ kind: 'stay', clear: false, alert: 'x' });
+    const runs: { digit: string | null; options: unknown }[] = [];
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, _frames, options) {
+      runs.push({ digit: this.textContent, options });
+      return {} as Animation;
+    });
+    {
+      show();
+      await type('12');
+      expect(runs.map((r) => r.digit)).toEqual(['1', '2']);
+      expect(runs[0].options).toEqual({ duration: DIGIT_IN_MS, easing: ELASTIC_OUT });
+      // the curve overshoots before it settles at 1
+      const points = ELASTIC_OUT.slice('linear('.length, -1).split(', ').map(Number);
+      expect([points[0], points.at(-1), Math.max(...points) > 1]).toEqual([0, 1, true]);
+      // the digit shows over the cell, not in it
+      expect(getComputedStyle(cell(0)).color).toBe('transparent');
+      expect(document.querySelectorAll('[data-code-digit]').length).toBe(2);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { checkCode, CODE_LENGTH, RESEND_WAIT_SECONDS, resendCode, resendLabel } 
 import { App } from '../../../values/App';
 import { APP_FONT_FAMILY } from '../../../theme';
 import { useCloseDialog } from '../../../views/dialogs';
+import { CodeCell } from './CodeCell';
 
 export interface UserVerifyFormProps {
   ssid: string;
@@ -13,18 +14,6 @@ export interface UserVerifyFormProps {
   /** "mobile" or "email"; only "mobile" offers the resend. */
   status: string;
 }
-
-const CELL_STYLE = {
-  width: 40,
-  height: 40,
-  textAlign: 'center',
-  fontWeight: 'bold',
-  fontSize: 18,
-  color: 'black',
-  background: 'rgba(0, 0, 0, 0.2)',
-  borderRadius: 5,
-  boxSizing: 'border-box',
-} as const;
 
 const digitsOf = (text: string) => (Tools.getEnNumber(text) ?? text).replace(/\D/g, '');
 
@@ -98,27 +87,21 @@ export function UserVerifyForm({ ssid, username, status }: UserVerifyFormProps):
     if (result.alert !== null) showError(result.alert);
   };
 
-  const blockCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();
   return (
     <div data-testid="user-verify-form" style={{ fontFamily: APP_FONT_FAMILY }}>
       <div style={{ fontSize: 16 }}>{App.d.t('کد ارسال شده به %s را وارد نمایید:', 123, [username])}</div>
       <div dir="ltr" style={{ display: 'flex', justifyContent: 'space-between', gap: 15, width: 240, margin: '16px auto' }}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => (
-          <input
+          <CodeCell
             key={i}
-            ref={(el) => {
+            index={i}
+            digit={code[i] ?? ''}
+            framed={i <= code.length}
+            inputRef={(el) => {
               cells.current[i] = el;
             }}
-            data-testid={`code-cell-${i}`}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            autoFocus={i === 0}
-            value={code[i] ?? ''}
-            onChange={(e) => typed(i, e.target.value)}
+            onText={(value) => typed(i, value)}
             onPaste={pasted}
-            onCopy={blockCopy}
-            onCut={blockCopy}
-            style={{ ...CELL_STYLE, border: i <= code.length ? '1px solid rgba(0, 0, 0, 0.3)' : '1px solid transparent' }}
           />
         ))}
       </div>

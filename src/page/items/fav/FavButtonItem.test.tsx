@@ -95,6 +95,12 @@ describe('favourite toggle', () => {
     expect(looks(container)).toEqual(['on']);
   });
 
+  it('holds its look in a column, as a standalone item expects, so that a filling width reaches the button', () => {
+    const { container } = render(<FavButtonItem itemParams={new PageItemParams()} pageId={PAGE} />);
+    const holder = container.querySelector<HTMLElement>('[data-fav]')!;
+    expect([holder.style.display, holder.style.flexDirection]).toEqual(['flex', 'column']);
+  });
+
   it.each([
     ['built-in stars', {}, { on: '#FFC107', off: 'rgba(0, 0, 0, 0.5)', size: '48' }],
     ['files', { i1: 11, i2: { id: 12 }, is: '30' }, { on: '11', off: '12', size: null }],

@@ -138,7 +138,8 @@ export function FavButtonItem({
   });
   const child = useMemo(
     () => (
-      <div data-fav={on ? 'on' : 'off'} data-fav-page={pageId} style={{ display: 'flex', width: '100%', height: '100%' }}>
+      // a column, as every standalone item's container is, so that a filling width fills it
+      <div data-fav={on ? 'on' : 'off'} data-fav-page={pageId} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
         {on ? looks.on : looks.off}
       </div>
     ),

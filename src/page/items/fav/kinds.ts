@@ -8,4 +8,12 @@ export const favKinds: readonly ItemKind[] = [
     readParams: readFavFields,
     make: (f, { params, pageId }) => createElement(FavButtonItem, { itemParams: params, ...f, pageId }),
   }),
+  defineKind({
+    code: 'fl',
+    // the list, and the reading of its keys, load with the first page that shows one
+    make: async (element, { params }) => {
+      const { FavListItem, readFavListFields } = await import('./FavListItem');
+      return createElement(FavListItem, { itemParams: params, fields: readFavListFields(element) });
+    },
+  }),
 ];

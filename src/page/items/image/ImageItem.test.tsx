@@ -170,7 +170,7 @@ describe('the image item', () => {
     expect(shownSrc(view.container)).toMatch(/assets\/image\/logo\.png$/);
   });
 
-  it('draws an SVG only as an <img> on a blob: URL of its own, revoked when replaced and when gone', async () => {
+  it('draws an SVG only as an <img> on a blob: URL of its own, kept for a later build until the app goes', async () => {
     await Var.addVar(false, 'n', 's', 1, 'i');
     const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
     vi.spyOn(Src, 'get').mockImplementation(async () => new Src('cached-svg', { isSvg: true, data: svg }));
@@ -188,10 +188,11 @@ describe('the image item', () => {
     await act(async () => void (await Var.setVar('n', 2)));
     await settle();
     expect(shownSrc(view.container)).toBe(`blob:${location.origin}/b2`);
-    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/b1`]]);
-
+    // an SVG from the cache cannot change while the app runs: its URL waits for the next build
     view.unmount();
-    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/b1`], [`blob:${location.origin}/b2`]]);
+    expect(revoke).not.toHaveBeenCalled();
+    createTestRuntime();
+    expect(revoke.mock.calls.map(([u]) => u).sort()).toEqual([`blob:${location.origin}/b1`, `blob:${location.origin}/b2`]);
   });
 
   it('revokes the blob: URL of a load that finishes after the item is gone', async () => {
@@ -202,7 +203,8 @@ describe('the image item', () => {
     const view = renderImage({ o: true, u: 'late' });
     await settle();
     view.unmount();
-    pending.resolve(new Src('cached-svg', { isSvg: true, data: '<svg/>' }));
+    pending.resolve(new Src('network', { path: 'https://x/late.svg', isSvg: true }));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('<svg/>'));
     await settle();
     expect(revoke).toHaveBeenCalledWith(`blob:${location.origin}/late`);
   });
@@ -239,7 +241,8 @@ describe('images shared between items', () => {
   }
 
   it('reads a source once for every item that shows it, and revokes its one URL when the last item goes', async () => {
-    const get = vi.spyOn(Src, 'get').mockImplementation(async () => new Src('cached-svg', { isSvg: true, data: '<svg/>' }));
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('<svg/>'));
+    const get = vi.spyOn(Src, 'get').mockImplementation(async (text) => new Src('network', { path: `https://x/${String(text)}.svg`, isSvg: true }));
     const { create, revoke } = countUrls();
     const views = [0, 1, 2].map(() => renderImage({ o: true, u: 'shared' }));
     const other = renderImage({ o: true, u: 'other' });
@@ -264,12 +267,22 @@ describe('images shared between items', () => {
     const first = renderImage({ o: true, u: 'logo.svg' });
     await settle();
     first.unmount();
-    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/u1`]]);
     const again = renderImage({ o: true, u: 'logo.svg' });
     await settle();
-    expect(fetched).toHaveBeenCalledTimes(1);
-    expect(shownSrc(again.container)).toBe(`blob:${location.origin}/u2`);
-    expect(await (create.mock.calls[1][0] as Blob).text()).toBe('<svg id="logo"/>');
+    // the same bytes on the same URL, so the browser keeps the drawing it made
+    expect([fetched.mock.calls.length, create.mock.calls.length, revoke.mock.calls.length]).toEqual([1, 1, 0]);
+    expect(shownSrc(again.container)).toBe(`blob:${location.origin}/u1`);
+    expect(await (create.mock.calls[0][0] as Blob).text()).toBe('<svg id="logo"/>');
+  });
+
+  it('lets the oldest kept drawing go, with its URL, once more than 64 wait unused', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => new Response(`<svg id="${String(url)}"/>`));
+    const { revoke } = countUrls();
+    for (let i = 1; i <= 65; i++) {
+      renderImage({ o: true, u: `pic${i}.svg` }).unmount();
+      await settle();
+    }
+    expect(revoke.mock.calls).toEqual([[`blob:${location.origin}/u1`]]);
   });
 
   it('reads a device file again once no item shows it, so a rewritten file is never drawn stale', async () => {

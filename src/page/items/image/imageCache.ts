@@ -1,7 +1,8 @@
 // One read and one blob: URL per image source for the whole app: every view that shows a source
 // holds a lease on it, and the URL is revoked when the last lease goes. Sources whose bytes cannot
-// change while the app runs (packaged assets, the SVG cache) keep their bytes a while after, so a
-// page built again draws them without reading them again.
+// change while the app runs (packaged assets, the SVG cache) keep their bytes and their URL a while
+// after, so a page built again draws them without reading them again, and the browser keeps the
+// image it decoded for that URL (an SVG is a whole document, made anew for each new URL).
 import { perRuntime } from '../../../runtime/current';
 import { drawable, readImage, type ImageData, type LoadedImage } from './imageLoad';
 
@@ -18,16 +19,22 @@ interface Entry {
   waiting: Promise<void>;
 }
 
+interface Idle {
+  readonly data: ImageData;
+  readonly image: LoadedImage | null;
+}
+
 interface ImageCache {
   live: Map<string, Entry>;
-  /** Bytes of unused sources that cannot go stale, by source text. */
-  idle: Map<string, ImageData>;
+  /** Unused sources that cannot go stale, by source text, oldest first. */
+  idle: Map<string, Idle>;
 }
 
 const cacheSlot = perRuntime<ImageCache>(
   () => ({ live: new Map(), idle: new Map() }),
   (c) => {
     for (const e of c.live.values()) revoke(e);
+    for (const kept of c.idle.values()) revokeImage(kept.image);
     c.live.clear();
     c.idle.clear();
   },
@@ -43,8 +50,12 @@ export interface ImageLease {
   release(): void;
 }
 
+function revokeImage(image: LoadedImage | null): void {
+  if (image?.owned) URL.revokeObjectURL(image.url);
+}
+
 function revoke(e: Entry): void {
-  if (e.image?.owned) URL.revokeObjectURL(e.image.url);
+  revokeImage(e.image);
   e.image = null;
 }
 
@@ -55,11 +66,17 @@ function keepable(data: ImageData | null): data is ImageData {
 function retire(c: ImageCache, e: Entry): void {
   if (c.live.get(e.key) !== e) return;
   c.live.delete(e.key);
-  revoke(e);
-  if (!keepable(e.data)) return;
-  c.idle.delete(e.key);
-  c.idle.set(e.key, e.data);
-  if (c.idle.size > IDLE_LIMIT) c.idle.delete(c.idle.keys().next().value as string);
+  if (!keepable(e.data)) {
+    revoke(e);
+    return;
+  }
+  c.idle.set(e.key, { data: e.data, image: e.image });
+  e.image = null;
+  if (c.idle.size > IDLE_LIMIT) {
+    const oldest = c.idle.keys().next().value as string;
+    revokeImage(c.idle.get(oldest)?.image ?? null);
+    c.idle.delete(oldest);
+  }
 }
 
 function open(c: ImageCache, key: string): Entry {
@@ -68,8 +85,8 @@ function open(c: ImageCache, key: string): Entry {
   const kept = c.idle.get(key);
   if (kept !== undefined) {
     c.idle.delete(key);
-    e.data = kept;
-    e.image = drawable(kept);
+    e.data = kept.data;
+    e.image = kept.image ?? drawable(kept.data);
     e.ready = true;
     return e;
   }

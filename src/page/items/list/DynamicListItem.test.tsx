@@ -101,3 +101,95 @@ describe('the dynamic list item', () => {
     expect([options.item.data, options.item.index]).toEqual([{ name: 'r1' }, 1]);
   });
 });
+
+describe('the dynamic list item asking for more as its end nears', () => {
+  /** Observers that report only when the test says so; the end counts as near while `near` holds. */
+  let near = true;
+  const intersections: { cb: IntersectionObserverCallback; els: Set<Element> }[] = [];
+  const resizes: ResizeObserverCallback[] = [];
+  const drawnRows = new Set<number>();
+
+  beforeEach(() => {
+    near = true;
+    intersections.length = 0;
+    resizes.length = 0;
+    drawnRows.clear();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly rec;
+        constructor(cb: IntersectionObserverCallback) {
+          this.rec = { cb, els: new Set<Element>() };
+          intersections.push(this.rec);
+        }
+        observe(el: Element) {
+          this.rec.els.add(el);
+        }
+        unobserve(el: Element) {
+          this.rec.els.delete(el);
+        }
+        disconnect() {
+          this.rec.els.clear();
+        }
+        takeRecords() {
+          return [];
+        }
+      },
+    );
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          resizes.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // a row page's box has its size once the test has drawn its row
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const row = this.parentElement?.getAttribute('data-list-row');
+      const h = row != null && drawnRows.has(Number(row)) ? 80 : 0;
+      return h > 0 ? ({ width: 390, height: h, top: 0, left: 0, right: 390, bottom: h, x: 0, y: 0 } as DOMRect) : rect.call(this);
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const draw = async (...rows: number[]) => {
+    for (const r of rows) drawnRows.add(r);
+    await act(async () => {
+      for (const cb of [...resizes]) cb([], {} as ResizeObserver);
+    });
+  };
+  const reportEnd = async () => {
+    await act(async () => {
+      for (const o of intersections) {
+        const entries = [...o.els].map((target) => ({ target, isIntersecting: near }) as unknown as IntersectionObserverEntry);
+        if (entries.length > 0) o.cb(entries, {} as IntersectionObserver);
+      }
+    });
+  };
+  const rowCount = () => document.querySelectorAll('[data-list-row]').length;
+  // "loadingMore" from the moment more rows are asked for
+  const status = () => document.querySelector('[data-dynamic-list]')!.getAttribute('data-list-status');
+
+  it('judges the end only when every row has drawn, whatever order they draw in', async () => {
+    withPages({ ds: staticDs(named(6)), tp: ROW, ll: true, ps: 3 });
+    await waitFor(() => expect(rowCount()).toBe(3));
+    // the last row draws first; the others still stand at their placeholder size
+    await draw(2);
+    expect(document.querySelector('[data-list-end]')).not.toBeNull();
+    await reportEnd();
+    expect(status()).toBe('content');
+    // drawn, the rows fill the screen: the end is out of reach
+    await draw(0, 1);
+    near = false;
+    await reportEnd();
+    expect(status()).toBe('content');
+    near = true;
+    await reportEnd();
+    await waitFor(() => expect(rowCount()).toBe(6));
+  });
+});

@@ -1,6 +1,6 @@
 // The dynamic list item ("lst"): rows from a data source, each drawn by the author's row page,
 // laid out as a group, with paging, pull-to-refresh and its loading, empty and error views.
-import { createElement, useEffect, useMemo, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { App } from '../../../values/App';
 import type { GroupItemType } from '../../GroupLayoutConfig';
 import type { MyPageState } from '../../MyPage';
@@ -13,6 +13,7 @@ import { Centred, ListButton, ListErrorView, ListRow, ListSpinner, ListSubPage, 
 import { listSourceOf } from './listSource';
 import { DynamicListItemState, type ListConfig, type TemplateName } from './listState';
 import { rowKeys } from './rowIdentity';
+import { RowSizes } from './rowSizes';
 
 export interface DynamicListItemProps {
   readonly params: DynamicListParams;
@@ -82,6 +83,7 @@ export function DynamicListItem(props: DynamicListItemProps): JSX.Element {
   const host: ListHost = useMemo(() => ({ state: parent, depth }), [parent, depth]);
   const status = useStableMap(st.statusItem());
   const dividerMaps = useRef(new Map<string, Record<string, unknown>>());
+  const [sizes] = useState(() => new RowSizes());
   const has = (name: TemplateName): number | null => (st.templates[name] === true ? params.templateIds[name] : null);
   const type = params.layout.type ?? 'vertical';
   const version = st.version;
@@ -125,6 +127,7 @@ export function DynamicListItem(props: DynamicListItemProps): JSX.Element {
           scrollable={params.layout.scrollable}
           openPageId={openPageId}
           sentinel={i === rows.length - 1 ? sentinel : null}
+          sizes={sizes}
         />,
       );
       if (!dividers || i === rows.length - 1) continue;
@@ -171,7 +174,7 @@ export function DynamicListItem(props: DynamicListItemProps): JSX.Element {
     return kids;
     // the state's version stands for everything the state holds
     // oxlint-disable-next-line react/exhaustive-deps
-  }, [version, params, host, status, type]);
+  }, [version, params, host, status, type, sizes]);
 
   let view: ReactNode;
   if (st.state === 'initialLoading') view = <Centred itemParams={itemParams} state="loading">{loadingView(false)}</Centred>;

@@ -16,6 +16,7 @@ import type { TextParams } from '../../TextParams';
 import { getTextWidget } from '../../TextParamsInterpolatedHost';
 import { getMainParent } from '../page/PageViewItem';
 import { textForm } from './rowIdentity';
+import type { RowSizes } from './rowSizes';
 
 /** Where the list's pages sit: the host page and how deep its element lies. */
 export interface ListHost {
@@ -100,24 +101,47 @@ function rowBox(type: GroupItemType): { w: DimensionType; h: DimensionType } {
 /**
  * Tells the list when the end of its rows comes within `distance` px of the visible area of the
  * nearest scrolling element (or of the screen): at once when it already is, and again at each
- * new crossing. A pager asks only when its last page shows.
+ * new crossing. A pager asks only when its last page shows. A report is believed only when it was
+ * made on the rows' real sizes: while rows still stand at their placeholder size, or when one let
+ * go of it since the observer was armed, the observer is armed afresh and reports again on the
+ * next layout.
  */
-function EndSentinel({ distance, onNear, pager }: { distance: number; onNear: () => void; pager: boolean }): JSX.Element {
+export function EndSentinel({ distance, onNear, pager, sizes }: { distance: number; onNear: () => void; pager: boolean; sizes: RowSizes }): JSX.Element {
   const ref = useRef<HTMLSpanElement>(null);
   const near = useRef(onNear);
   near.current = onNear;
   useEffect(() => {
     const el = ref.current;
     if (el === null || typeof IntersectionObserver === 'undefined') return;
+    let armedAt = sizes.epoch;
+    let cancelWait: (() => void) | null = null;
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) near.current();
+        if (entries.length === 0 || !entries[entries.length - 1].isIntersecting) return;
+        if (!sizes.settled) {
+          cancelWait?.();
+          cancelWait = sizes.whenSettled(() => {
+            cancelWait = null;
+            arm();
+          });
+        } else if (sizes.epoch !== armedAt) arm();
+        else near.current();
       },
       pager ? { threshold: 0.5 } : { root: scrollParentOf(el), rootMargin: `${distance}px` },
     );
+    // observing anew makes the observer report the state of the next layout
+    const arm = () => {
+      armedAt = sizes.epoch;
+      io.takeRecords();
+      io.unobserve(el);
+      io.observe(el);
+    };
     io.observe(el);
-    return () => io.disconnect();
-  }, [distance, pager]);
+    return () => {
+      cancelWait?.();
+      io.disconnect();
+    };
+  }, [distance, pager, sizes]);
   const style: CSSProperties = pager
     ? { position: 'absolute', inset: 0, pointerEvents: 'none' }
     : { position: 'absolute', bottom: 0, insetInlineEnd: 0, width: 1, height: 1, pointerEvents: 'none' };
@@ -175,10 +199,12 @@ export interface ListRowProps {
    * added) asks again at once when the end is still near; otherwise only a new crossing asks.
    */
   readonly sentinel: { distance: number; onNear: () => void; step: string } | null;
+  /** The list's rows still at their placeholder size, this one among them until it has drawn. */
+  readonly sizes: RowSizes;
 }
 
 /** One row: its template page with the row's context, framed for the list's layout. */
-export const ListRow = memo(function ListRow({ ctx, pageId, host, type, scrollable, openPageId, sentinel }: ListRowProps): JSX.Element {
+export const ListRow = memo(function ListRow({ ctx, pageId, host, type, scrollable, openPageId, sentinel, sizes }: ListRowProps): JSX.Element {
   const hostState = host.state;
   const params = useMemo(() => {
     const { w, h } = rowBox(type);
@@ -194,8 +220,11 @@ export const ListRow = memo(function ListRow({ ctx, pageId, host, type, scrollab
   }, [ctx, pageId, openPageId, type, scrollable, hostState]);
   const pageRef = useRef<HTMLDivElement>(null);
   const drawn = useDrawn(pageRef, pageId !== null && (type === 'vertical' || type === 'horizontal') ? type : null);
+  // held from the first commit; let go in the commit that drops the placeholder size
+  useLayoutEffect(() => (drawn ? undefined : sizes.hold()), [drawn, sizes]);
   // the end is judged once the row has its real size
-  const end = sentinel === null || !drawn ? null : <EndSentinel key={sentinel.step} distance={sentinel.distance} onNear={sentinel.onNear} pager={type === 'pager'} />;
+  const end =
+    sentinel === null || !drawn ? null : <EndSentinel key={sentinel.step} distance={sentinel.distance} onNear={sentinel.onNear} pager={type === 'pager'} sizes={sizes} />;
   if (pageId === null) {
     // framed like a row page, so that grid cells and stretched lines place it alike
     return (

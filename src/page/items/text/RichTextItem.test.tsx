@@ -1,7 +1,7 @@
 import { createTestRuntime } from '../../../testing/createTestRuntime';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceOperations } from '../../../action/fakeContext.testing';
 import type { MyPageState } from '../../MyPage';
 import { DataManager } from '../../../utils/DataManager';
@@ -12,7 +12,6 @@ import { PageItemParams } from '../../PageItemParams';
 import type { PageStateRef } from '../../PageStateRef';
 import { RichTextItem, type RichTextItemProps } from './RichTextItem';
 import { sanitizerModule } from './richText/sanitize';
-import { MEDIA_SOON_NOTE } from './richText/mediaSeams';
 
 declare global {
   var __pwned: unknown;
@@ -332,20 +331,19 @@ describe('media', () => {
     expect(video.querySelector('[data-video-cover] [data-video-control="cover-play"]')).not.toBeNull();
   });
 
-  it('audio becomes its media item', () => {
-    const root = shown(render(item({ html: '<p>before</p><audio src="https://x/a.mp3"></audio>' })).container);
+  it('audio becomes its player, full width, rounded on dark', async () => {
+    const root = shown(render(item({ html: '<p>before</p><video src="https://x/v"></video><audio src="https://x/a.mp3"></audio>' })).container);
     expect(root.querySelector('video, audio')).toBeNull();
-    const box = root.querySelector<HTMLElement>('[data-rich-media="audio"] [data-media-item="audio"]')!;
-    expect(box.querySelector('[data-media-source]')!.textContent).toBe('https://x/a.mp3');
-    expect(box.textContent).toContain(MEDIA_SOON_NOTE);
-  });
-
-  it('draws video at the golden ratio and audio rounded on dark', () => {
-    const root = shown(render(item({ html: '<video src="https://x/v"></video><audio src="https://x/a"></audio>' })).container);
     const videoFrame = root.querySelector<HTMLElement>('[data-rich-media="video"] > *')!;
     expect(getComputedStyle(videoFrame).aspectRatio).toMatch(/^1\.618( \/ 1)?$/);
-    const audio = root.querySelector<HTMLElement>('[data-media-item="audio"]')!;
-    expect([audio.style.width, audio.style.borderRadius, audio.style.background]).toEqual(['100%', '8px', 'rgba(0, 0, 0, 0.8)']);
+    const player = await vi.waitFor(() => {
+      const found = root.querySelector<HTMLElement>('[data-rich-media="audio"] [data-rich-audio] [data-audio-item]');
+      if (found === null) throw new Error('no player yet');
+      return found;
+    });
+    const frame = root.querySelector<HTMLElement>('[data-rich-audio]')!;
+    expect([frame.style.width, frame.style.borderRadius]).toEqual(['100%', '8px']);
+    expect(player.style.background).toBe('rgba(0, 0, 0, 0.8)');
   });
 });
 

@@ -12,7 +12,6 @@ import { TextParams } from '../../TextParams';
 import { preloadGroupViews } from '../group/groupViews';
 import { ImageParams } from '../image/ImageParams';
 import { defineKind, type ItemKind } from '../ItemKind';
-import { WooProduct, productOf, readWooProductFields } from './WooProduct';
 import type { WpCommentComponentsFields } from './WpCommentComponents';
 import type { WpPostComponentsFields } from './WpPostComponents';
 import type { ListLayout, WpPostListFields } from './WpPostList';
@@ -100,9 +99,12 @@ export const wpKinds: readonly ItemKind[] = [
       return createElement(WpCommentComponents, { ...fields, itemParams: params, comment: item instanceof Comment ? item : null, host: state, depth });
     },
   }),
-  defineKind({
+  defineKind<JsonMap>({
     code: 'wpr',
-    readParams: (element) => readWooProductFields(element),
-    make: (fields, { params, item }) => createElement(WooProduct, { ...fields, itemParams: params, product: productOf(item) }),
+    // the product's keys and view load with the first page that shows one
+    make: async (element, { params, item }) => {
+      const { WooProduct, productOf, readWooProductFields } = await import('./WooProduct');
+      return createElement(WooProduct, { ...readWooProductFields(element), itemParams: params, product: productOf(item) });
+    },
   }),
 ];

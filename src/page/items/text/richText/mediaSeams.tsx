@@ -1,13 +1,9 @@
-// Video and audio inside rich text: the element's source picked out, and the boxes that stand in
-// for the players until they exist.
-import type { CSSProperties, ReactElement } from 'react';
+// Video and audio inside rich text: the element's source picked out and its player drawn in its place.
+import { lazy, Suspense, type ReactElement } from 'react';
 import { isEmpty } from '../../../../utils/tools/convert';
-import { toCss, type Color } from '../../../../utils/tools/format';
 import { BoxParams } from '../../../BoxParams';
 import { PageItemParams } from '../../../PageItemParams';
 import { VideoItem as RealVideoItem } from '../../video/VideoItem';
-
-export const MEDIA_SOON_NOTE = 'پخش این رسانه به‌زودی';
 
 export type RichMediaKind = 'video' | 'audio';
 
@@ -48,22 +44,6 @@ export function replaceMediaElements(root: ParentNode & Node): RichMediaSlot[] {
   return slots;
 }
 
-const BOX: CSSProperties = {
-  width: '100%',
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 4,
-  padding: 8,
-  color: 'white',
-  fontSize: 12,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-  textAlign: 'center',
-};
-
 export interface VideoItemProps {
   /** A standalone frame of full width. */
   itemParams?: PageItemParams | null;
@@ -85,32 +65,16 @@ export function VideoItem({ src, poster, itemParams }: VideoItemProps): ReactEle
   return <RealVideoItem itemParams={itemParams ?? RICH_VIDEO_PARAMS} src={src} poster={poster} />;
 }
 
-export interface AudioItemProps {
-  background: Color;
-  itemParams?: PageItemParams | null;
-  open: boolean;
-  share: boolean;
-  src: string;
-  save: boolean;
-}
+// the player loads with the first rich text that holds an audio element
+const RichTextAudio = lazy(() => import('../../audio/RichTextAudio').then((m) => ({ default: m.RichTextAudio })));
 
-export const AUDIO_BACKGROUND: Color = Object.freeze({ a: 204, r: 0, g: 0, b: 0 });
-
-/** Stands in for the audio player: a full-width box with rounded corners and the source. */
-export function AudioItem({ background, src }: AudioItemProps): ReactElement {
-  return (
-    <div data-media-item="audio" dir="auto" style={{ ...BOX, borderRadius: 8, background: toCss(background) }}>
-      <span>{MEDIA_SOON_NOTE}</span>
-      <span data-media-source="">{src}</span>
-    </div>
-  );
-}
-
-/** The stand-in item of one media slot. */
+/** The media item of one slot. */
 export function RichMediaView({ slot }: { slot: RichMediaSlot }): ReactElement {
   return slot.kind === 'video' ? (
     <VideoItem src={slot.source} poster={slot.poster} share open save={false} />
   ) : (
-    <AudioItem background={AUDIO_BACKGROUND} open share src={slot.source} save={false} />
+    <Suspense fallback={null}>
+      <RichTextAudio src={slot.source} />
+    </Suspense>
   );
 }
