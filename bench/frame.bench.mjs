@@ -14,6 +14,7 @@ const table = (rows) => printTable(rows, '   ');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const CPU = 4;
 const REST_MS = 10_000;
+const REST_RUNS = Number(process.env.BENCH_REST_RUNS || 3);
 /** How long the runtime holds a single tap to tell it from a double tap. */
 const TAP_WINDOW_MS = 300;
 const GOALS = { open: 1.3, tap: 1.3, list: 2, restMs: 100 };
@@ -156,14 +157,18 @@ async function measure(browser, side, url, errors) {
       await settle(page);
     }
 
-    // the main thread after the mixed page closes
-    await side.open(page, side.mixed.id, MIXED_ITEMS);
-    await settle(page);
+    // the main thread after the mixed page closes: one window alone is at the mercy of whatever
+    // the machine does meanwhile, so the median of a few
     await watchLongTasks(page);
-    await side.close(page, side.mixed.id);
-    const rest = await measureRest(page, cdp, REST_MS);
-    out.restMs = rest.busyMsPerSecond * rest.seconds;
-    out.longTasks = rest.longTasks.length;
+    const rests = [];
+    for (let i = 0; i < REST_RUNS; i++) {
+      await side.open(page, side.mixed.id, MIXED_ITEMS);
+      await settle(page);
+      await side.close(page, side.mixed.id);
+      rests.push(await measureRest(page, cdp, REST_MS));
+    }
+    out.restMs = median(rests.map((r) => r.busyMsPerSecond * r.seconds));
+    out.longTasks = Math.max(...rests.map((r) => r.longTasks.length));
     return out;
   } finally {
     await context.close();
@@ -208,7 +213,7 @@ async function main({ tmp, errors, serve, launch }) {
     ['1,000 items: tap to paint', ms(tap[0]), ms(tap[1]), x(ratio(...tap)), '', ''],
     [`  less the ${TAP_WINDOW_MS} ms tap window`, ms(tapAside), ms(tap[1]), x(ratio(tapAside, tap[1])), '1.3x', verdict(ratio(tapAside, tap[1]), GOALS.tap)],
     ['10,000 rows: open to first rows', ms(list[0]), ms(list[1]), x(ratio(...list)), '2x', verdict(ratio(...list), GOALS.list)],
-    [`busy in the ${REST_MS / 1000} s after closing`, ms(r.restMs), ms(b.restMs), '', '< 100 ms', r.restMs < GOALS.restMs ? 'met' : 'not met'],
+    [`busy in the ${REST_MS / 1000} s after closing (median of ${REST_RUNS})`, ms(r.restMs), ms(b.restMs), '', '< 100 ms', r.restMs < GOALS.restMs ? 'met' : 'not met'],
     ['  long tasks in that time', String(r.longTasks), String(b.longTasks), '', '', ''],
     ['DOM elements per item', per(r.dom)?.toFixed(2) ?? 'n/a', per(b.dom)?.toFixed(2) ?? 'n/a', x(ratio(per(r.dom), per(b.dom))), '', ''],
     ['inline style text', r.dom ? (r.dom.styleBytes / 1024).toFixed(0) + ' KiB' : 'n/a', b.dom ? (b.dom.styleBytes / 1024).toFixed(0) + ' KiB' : 'n/a', '', '', ''],

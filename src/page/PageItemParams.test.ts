@@ -2,7 +2,7 @@ import { createTestRuntime } from '../testing/createTestRuntime';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxParams, getPhysicalAlignment } from './BoxParams';
 import { getBorderRadius, getEdgeInsets } from './insets';
-import { PageItemParams, type PageItemParamsContext } from './PageItemParams';
+import { fixedExtentOf, PageItemParams, type PageItemParamsContext } from './PageItemParams';
 
 type Json = Record<string, unknown>;
 
@@ -161,6 +161,18 @@ describe('PageItemParams.make', () => {
     const r = new PageItemParams({ standalone: true, boxParams: new BoxParams({ widthType: 'wrap_content' }) });
     expect(r).toMatchObject({ standalone: true, margin: null, condition: null, onTap: null, pageState: null, id: null });
     expect(r.boxParams?.widthType).toBe('wrap_content');
+  });
+});
+
+describe('fixedExtentOf', () => {
+  it.each<[string, Json, number | null, number | null]>([
+    ['a fixed height, a stretching width', element({ h: { t: 'v', v: 40 } }), 40, null],
+    ['margins added on their axis', element({ h: { t: 'v', v: 40 }, w: { t: 'v', v: 100 }, m: { v: 4 } }), 48, 108],
+    ['a bounded size', element({ h: { t: 'v', v: 40, b: true, min: 10, max: 80 } }), null, null],
+    ['content height', element(), null, null],
+    ['no layout map', { t: 't', p: {} }, null, null],
+  ])('%s', (_name, el, vertical, horizontal) => {
+    expect([fixedExtentOf(el, 'vertical'), fixedExtentOf(el, 'horizontal')]).toEqual([vertical, horizontal]);
   });
 });
 

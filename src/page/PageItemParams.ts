@@ -155,6 +155,21 @@ function parseElementFields(element: JsonMap): ElementFields | null {
   });
 }
 
+/**
+ * The room an element's item takes along an axis when the element fixes its size there, margins
+ * included; null when the size is not a plain fixed value.
+ */
+export function fixedExtentOf(element: JsonMap, axis: 'vertical' | 'horizontal'): number | null {
+  const f = readElementFields(element);
+  const box = f?.boxParams;
+  if (f === null || box === null || box === undefined) return null;
+  const vertical = axis === 'vertical';
+  const size = vertical ? box.height : box.width;
+  if ((vertical ? box.heightType : box.widthType) !== 'value' || size === null || (vertical ? box.heightBounded : box.widthBounded)) return null;
+  const m = f.margin;
+  return size + (m === null || m === undefined ? 0 : vertical ? m.top + m.bottom : m.left + m.right);
+}
+
 /** The common parameters of an item: layout, look, visibility, gestures and its place on the page. Immutable. */
 export class PageItemParams {
   readonly margin: EdgeInsets | null;

@@ -15,7 +15,7 @@ import { prepareAction } from './ItemAction';
 import { newItemKey, type ItemKey } from './ItemKey';
 import type { ItemKind, ItemMakeContext, KeyKind, LazyChildren } from './items/ItemKind';
 import type { MyPageState } from './MyPage';
-import { PageItemParams } from './PageItemParams';
+import { fixedExtentOf, PageItemParams } from './PageItemParams';
 
 export type { FormEntry } from '../utils/FormField';
 export type { ItemMakeContext } from './items/ItemKind';
@@ -309,6 +309,12 @@ class PlannedChildren implements LazyChildren {
 
   get length(): number {
     return this.plans.length;
+  }
+
+  /** The first child's fixed size along the axis: the rows of a list are mostly alike. */
+  extentHint(axis: 'vertical' | 'horizontal'): number | null {
+    const first = this.plans[0];
+    return first === undefined || first.what === 'fallback' ? null : fixedExtentOf(first.element, axis);
   }
 
   at(index: number): ReactNode {

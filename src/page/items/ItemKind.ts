@@ -36,6 +36,8 @@ export interface LazyChildren {
   readonly length: number;
   /** The view of child `index` in page order. */
   at(index: number): ReactNode;
+  /** What a child is likely to measure along the axis before it is made, when the children say. */
+  extentHint?(axis: 'vertical' | 'horizontal'): number | null;
 }
 
 /** How the views of a kind give their plain text to a group's text (the page's shared text). */

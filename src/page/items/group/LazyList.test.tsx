@@ -7,8 +7,12 @@ import { MyPageState } from '../../MyPage';
 import { LAZY_ESTIMATE_PX, LAZY_OVERSCAN } from './LazyList';
 
 const layout = (h: JsonMap = { t: 'w' }) => ({ w: { t: 'm' }, h });
-const text = (t: string): JsonMap => ({ t: 't', p: { L: layout(), va: 'c', t: { t } } });
-const list = (n: number): JsonMap => ({ t: 'G', p: { L: layout({ t: 'm' }), d: 'v', s: true }, c: Array.from({ length: n }, (_, i) => text('row ' + i)) });
+const text = (t: string, h?: JsonMap): JsonMap => ({ t: 't', p: { L: layout(h), va: 'c', t: { t } } });
+const list = (n: number, h?: JsonMap): JsonMap => ({
+  t: 'G',
+  p: { L: layout({ t: 'm' }), d: 'v', s: true },
+  c: Array.from({ length: n }, (_, i) => text('row ' + i, h)),
+});
 
 const VIEW_PX = 600;
 
@@ -57,9 +61,9 @@ const rowsOf = (c: HTMLElement) =>
     top: Number(/translateY\((-?[\d.]+)px\)/.exec(r.style.transform)![1]),
   }));
 
-async function shown(rows: number) {
+async function shown(rows: number, h?: JsonMap) {
   const state = new MyPageState({ pageId: 1 });
-  vi.spyOn(App, 'getPageData').mockResolvedValue({ root: [list(rows)] });
+  vi.spyOn(App, 'getPageData').mockResolvedValue({ root: [list(rows, h)] });
   state.mounted = true;
   await state.makePage();
   const error = vi.spyOn(console, 'error');
@@ -97,6 +101,15 @@ describe('a lazy list whose rows draw nothing at first', () => {
     expect(rows.map((r) => r.top)).toEqual(rows.map((r) => r.index * 50));
     expect(rows.at(-1)!.index).toBe(VIEW_PX / 50 - 1 + LAZY_OVERSCAN);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('takes rows whose element fixes their height at that height before any is measured', async () => {
+    emptyRows();
+    const { container } = await shown(3000, { t: 'v', v: 40 });
+    const rows = rowsOf(container);
+    expect(rows.map((r) => r.top)).toEqual(rows.map((r) => r.index * 40));
+    // the first pass builds the view's worth of rows at their real size
+    expect(rows.at(-1)!.index).toBe(VIEW_PX / 40 - 1 + LAZY_OVERSCAN);
   });
 
   it('gives a row the observer reports at 0 px no room, and brings the next rows up', async () => {

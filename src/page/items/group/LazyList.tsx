@@ -1,7 +1,7 @@
 // A scrolling list that builds only the entries near the visible part, along either axis and in
 // both text directions.
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type CSSProperties, type ReactElement, type RefCallback } from 'react';
+import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactElement, type RefCallback } from 'react';
 import type { CrossAxisAlignment } from '../../GroupLayoutConfig';
 import { isRtlElement } from '../../scrollMotion';
 import { ItemSlotContext, type ItemSlot } from '../../PageItem';
@@ -11,7 +11,7 @@ import { crossCss } from './layoutCss';
 
 /** Entries built beyond each edge of the visible part. */
 export const LAZY_OVERSCAN = 3;
-/** The size an entry is taken to have until it is measured. */
+/** The size an entry is taken to have until it is measured, when its element fixes none. */
 export const LAZY_ESTIMATE_PX = 64;
 
 const ACROSS_VERTICAL: ItemSlot = Object.freeze({ forceWidth: true });
@@ -43,18 +43,19 @@ export interface LazyListProps {
 function rowSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, Element>): number {
   const size = measureElement(el, entry, v);
   if (size !== 0 || entry !== undefined) return size;
-  return v.itemSizeCache.has(v.options.getItemKey(v.indexFromElement(el))) ? size : LAZY_ESTIMATE_PX;
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.has(v.options.getItemKey(index)) ? size : v.options.estimateSize(index);
 }
 
 /** The virtualizer's options for a list: exported so that tests can check them without a layout engine. */
-export function lazyListOptions(count: number, controller: GroupScrollController, rtl: boolean) {
+export function lazyListOptions(count: number, controller: GroupScrollController, rtl: boolean, estimate = LAZY_ESTIMATE_PX) {
   return {
     count,
     horizontal: controller.axis === 'horizontal',
     isRtl: rtl,
     overscan: LAZY_OVERSCAN,
     initialOffset: controller.initialScrollOffset,
-    estimateSize: () => LAZY_ESTIMATE_PX,
+    estimateSize: () => estimate,
     measureElement: rowSize,
     getScrollElement: () => controller.scrollElement as HTMLDivElement | null,
   };
@@ -63,7 +64,13 @@ export function lazyListOptions(count: number, controller: GroupScrollController
 export function LazyList({ entries, controller, scrollRef, scrollStyle, attributes, rtlHint = false, cross = null }: LazyListProps): ReactElement {
   const horizontal = controller.axis === 'horizontal';
   const [rtl, setRtl] = useState(horizontal && rtlHint);
-  const virtualizer = useVirtualizer(lazyListOptions(entries.length, controller, rtl));
+  // an exact first guess lets the first pass build the rows the screen needs, without a second
+  const estimate = useMemo(() => {
+    const hint = entries.extentHint?.(controller.axis) ?? null;
+    // a row of no size would bring every row into range at once
+    return hint !== null && hint >= 1 ? hint : LAZY_ESTIMATE_PX;
+  }, [entries, controller.axis]);
+  const virtualizer = useVirtualizer(lazyListOptions(entries.length, controller, rtl, estimate));
 
   useLayoutEffect(() => {
     const el = controller.scrollElement;
