@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../tools/builder/standin.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedAnswer } from '../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../testing/standInRuntime';
 import { SEED_USER } from '../../tools/builder/users.mjs';
-import { createTestRuntime } from '../testing/createTestRuntime';
-import { applyBundle } from '../values/buildSettings';
 import { App } from '../values/App';
 import { User } from './User';
 import { PROFILE_ERRORS, serverError, updateUser } from './userCalls';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
+
 let updates: number;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   updates = 0;

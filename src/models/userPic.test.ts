@@ -1,28 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../tools/builder/standin.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedAnswer } from '../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../testing/standInRuntime';
 import { FIRST_PIC_ID } from '../../tools/builder/userPic.mjs';
 import { SEED_USER } from '../../tools/builder/users.mjs';
 import { MemoryFileSystem, setFileSystem } from '../platform/files';
-import { createTestRuntime } from '../testing/createTestRuntime';
-import { applyBundle } from '../values/buildSettings';
 import { App } from '../values/App';
 import { answeredFileId, removePic, storePicFile, uploadPic } from './userPic';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
+
 let fs: MemoryFileSystem;
 const JPEG = new Blob([new Uint8Array([0xff, 0xd8, 0xfe, 0x80, 0xff, 0xd9])], { type: 'image/jpeg' });
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.control.reset();
-  createTestRuntime();
   fs = new MemoryFileSystem();
   setFileSystem(fs);
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const res = await fetch(standIn.url + 'v1/user/login', {

@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { createTestRuntime } from '../testing/createTestRuntime';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTCHA_JPEG, FORM_ANSWERS, formStatus } from '../../tools/builder/forms.mjs';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../tools/builder/standin.mjs';
+import type { ScriptedAnswer } from '../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../testing/standInRuntime';
 import type { PageItemParams } from '../page/PageItemParams';
 import { MemoryPreferences } from '../platform/preferences';
 import { App } from '../values/App';
-import { applyBundle } from '../values/buildSettings';
 import { captchaDialog } from './form/Captcha';
 import { MAX_MESSAGE_LENGTH } from './form/formAnswers';
 import type { FormEntry, FormField } from './FormField';
@@ -18,17 +17,13 @@ const NO_ANSWER = 'پاسخی یافت نشد. لطفا لحظاتی دیگر ا
 const WRONG_CODE = 'کد امنیتی اشتباه است';
 const OFFLINE = 'اتصال اینترنت برقرار نشد';
 const APP_KEY = 'key-123';
+const standIn = withStandInRuntime(APP_KEY);
 const FORM_ID = 7;
 const TID = 3;
 
-let standIn: StandIn;
 /** Every console line of the test, as text. */
 let consoleText: string[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 
 interface Alert {
   title: unknown;
@@ -45,9 +40,6 @@ let captchaAnswer: string | null;
 let captchaCalls: unknown[][];
 
 beforeEach(async () => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: APP_KEY, builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   await App.d.shP.init('t:', new MemoryPreferences());
   App.d.isConnected = true;
   consoleText = [];

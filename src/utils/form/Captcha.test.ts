@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { createTestRuntime } from '../../testing/createTestRuntime';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAPTCHA_JPEG_NEW } from '../../../tools/builder/forms.mjs';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../../tools/builder/standin.mjs';
-import { applyBundle } from '../../values/buildSettings';
+import type { ScriptedAnswer } from '../../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../../testing/standInRuntime';
 import { Captcha, captchaDialog, refreshCaptcha, type CaptchaRefresh } from './Captcha';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
+
 beforeEach(() => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });

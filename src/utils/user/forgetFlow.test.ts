@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../tools/builder/standin.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandInRuntime } from '../../testing/standInRuntime';
 import { SEED_USER, VERIFY_CODE } from '../../../tools/builder/users.mjs';
-import { createTestRuntime } from '../../testing/createTestRuntime';
-import { applyBundle } from '../../values/buildSettings';
 import { resetPassword, sendForget, type ForgetUi } from './forgetFlow';
 import type { AccountField } from './loginFlow';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
+
 let shown: string[];
 let newPassword: string | null;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   shown = [];

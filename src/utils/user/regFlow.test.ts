@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../../tools/builder/standin.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedAnswer } from '../../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../../testing/standInRuntime';
 import { CAPTCHA_ANSWER, SEED_USER, VERIFY_CODE } from '../../../tools/builder/users.mjs';
-import { createTestRuntime } from '../../testing/createTestRuntime';
-import { applyBundle } from '../../values/buildSettings';
 import { App } from '../../values/App';
 import type { AccountField } from './loginFlow';
 import { sendRegistration, type RegUi } from './regFlow';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
+
 let alerts: string[];
 let steps: string[];
 let typedCaptcha: string | null;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 beforeEach(() => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   alerts = [];

@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type ScriptedAnswer, type StandIn } from '../../../tools/builder/standin.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScriptedAnswer } from '../../../tools/builder/standin.mjs';
+import { withStandInRuntime } from '../../testing/standInRuntime';
 import { SEED_USER, VERIFY_CODE } from '../../../tools/builder/users.mjs';
-import { createTestRuntime } from '../../testing/createTestRuntime';
-import { applyBundle } from '../../values/buildSettings';
 import { checkCode, resendCode, resendLabel, type CheckOutcome } from './verifyCode';
 
-let standIn: StandIn;
+const standIn = withStandInRuntime();
+
 let ssid: string;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
 beforeEach(async () => {
-  standIn.control.reset();
-  createTestRuntime();
-  applyBundle({ settings: { appKey: 'key-1', builderScheme: 'http', builderClientHost: '127.0.0.1', builderClientPort: standIn.port } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const res = await fetch(standIn.url + 'v1/user/login', {

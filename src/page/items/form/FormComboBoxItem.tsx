@@ -9,7 +9,7 @@ import { App } from '../../../values/App';
 import { PageItem } from '../../PageItem';
 import { writeBoundVar } from './boundVar';
 import { FieldFrame, nonEmpty } from './FieldFrame';
-import { defaultOption, FieldReader, readOptions, type ChoiceFieldProps, type FieldOption } from './fieldRead';
+import { defaultOption, FieldReader, readChoiceFields, type ChoiceFieldProps, type FieldOption } from './fieldRead';
 import { showOptionList } from './OptionListDialog';
 
 const WRAP_WIDTH = 200;
@@ -207,28 +207,6 @@ type ComboBoxFields = Omit<FormComboBoxItemProps, 'itemParams' | 'ref' | 'elemen
 /** The field of an "fc" element; null when a key that must be text holds something else. */
 export function readComboBoxFields(element: JsonMap): ComboBoxFields | null {
   const r = new FieldReader(element);
-  const fields: ComboBoxFields = {
-    name: r.text('n'),
-    label: r.text('l'),
-    helpText: r.text('ht'),
-    emptyError: r.text('ee'),
-    font: r.font(),
-    textSize: r.real('ts'),
-    labelSize: r.real('ls'),
-    errorSize: r.real('es'),
-    textColor: r.color('tc'),
-    labelColor: r.color('lc'),
-    errorColor: r.color('ec'),
-    helpColor: r.color('hc'),
-    cadreColor: r.color('cc'),
-    focusedCadreColor: r.color('fcc'),
-    backgroundColor: r.fill('bc'),
-    allowEmpty: r.flag('ae'),
-    showCadre: r.flag('sc'),
-    borderRadius: r.real('br'),
-    borderWidth: r.real('bw'),
-    boundVar: r.varName('bv'),
-    options: readOptions(r),
-  };
+  const fields: ComboBoxFields = { ...readChoiceFields(r), focusedCadreColor: r.color('fcc') };
   return r.bad ? null : fields;
 }

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../../utils/var/json';
 import { PageItem } from '../../PageItem';
 import { writeBoundVar } from './boundVar';
 import { FieldFrame, nonEmpty } from './FieldFrame';
-import { defaultOption, FieldReader, readOptions, type ChoiceFieldProps, type FieldOption } from './fieldRead';
+import { defaultOption, FieldReader, readChoiceFields, type ChoiceFieldProps, type FieldOption } from './fieldRead';
 
 const WRAP_WIDTH = 200;
 const OPTION_WIDTH = 150;
@@ -129,29 +129,6 @@ export function readRadioFields(element: JsonMap): RadioFields | null {
   const r = new FieldReader(element);
   // the group never takes the focus, so its focused border never shows; the key must still be text
   r.text('fcc');
-  const fields: RadioFields = {
-    name: r.text('n'),
-    label: r.text('l'),
-    helpText: r.text('ht'),
-    emptyError: r.text('ee'),
-    font: r.font(),
-    textSize: r.real('ts'),
-    labelSize: r.real('ls'),
-    errorSize: r.real('es'),
-    textColor: r.color('tc'),
-    labelColor: r.color('lc'),
-    activeColor: r.color('ac'),
-    errorColor: r.color('ec'),
-    helpColor: r.color('hc'),
-    cadreColor: r.color('cc'),
-    backgroundColor: r.fill('bc'),
-    allowEmpty: r.flag('ae'),
-    showCadre: r.flag('sc'),
-    borderRadius: r.real('br'),
-    borderWidth: r.real('bw'),
-    optionWidth: r.real('ow'),
-    boundVar: r.varName('bv'),
-    options: readOptions(r),
-  };
+  const fields: RadioFields = { ...readChoiceFields(r), activeColor: r.color('ac'), optionWidth: r.real('ow') };
   return r.bad ? null : fields;
 }

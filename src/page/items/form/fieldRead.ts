@@ -136,3 +136,29 @@ export interface ChoiceFieldProps {
   boundVar: string | null;
   options: readonly FieldOption[];
 }
+
+/** The keys that every choice field reads alike. */
+export function readChoiceFields(r: FieldReader): Omit<ChoiceFieldProps, 'itemParams' | 'element'> {
+  return {
+    name: r.text('n'),
+    label: r.text('l'),
+    helpText: r.text('ht'),
+    emptyError: r.text('ee'),
+    font: r.font(),
+    textSize: r.real('ts'),
+    labelSize: r.real('ls'),
+    errorSize: r.real('es'),
+    textColor: r.color('tc'),
+    labelColor: r.color('lc'),
+    errorColor: r.color('ec'),
+    helpColor: r.color('hc'),
+    cadreColor: r.color('cc'),
+    backgroundColor: r.fill('bc'),
+    allowEmpty: r.flag('ae'),
+    showCadre: r.flag('sc'),
+    borderRadius: r.real('br'),
+    borderWidth: r.real('bw'),
+    boundVar: r.varName('bv'),
+    options: readOptions(r),
+  };
+}
