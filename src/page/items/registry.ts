@@ -1,6 +1,6 @@
 // The item kinds of the app, family by family. main hands this registry to the runtime; the item
 // factory, the page-text sharing and the search index read it from there. A kind code with no
-// entry (the ads, media and WordPress kinds until they are built) shows the fallback item.
+// entry shows the fallback item.
 import { audioKinds } from './audio/kinds';
 import { buttonKinds } from './button/kinds';
 import { contentKinds } from './content/kinds';
