@@ -132,6 +132,27 @@ describe('layers', () => {
     expect(container.querySelectorAll('[data-tap-surface]')).toHaveLength(f.onTap ? 1 : 0);
   });
 
+  it('gives a box shared by items in other places the classes of each place', () => {
+    const box = new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' });
+    const margin = { left: 2, top: 0, right: 2, bottom: 0 };
+    const places: PageItemParamsFields[] = [
+      { parentGroupType: 'vertical', parentScrollable: false },
+      { parentGroupType: 'horizontal', parentScrollable: true },
+      { parentGroupType: 'stack', parentScrollable: false },
+    ];
+    const classOf = (f: PageItemParamsFields) => {
+      const { container, unmount } = render(<PageItem child={<span>x</span>} itemParams={params(f)} />);
+      const name = frame(container).className;
+      unmount();
+      return name;
+    };
+    const shared = places.map((place) => classOf({ ...place, boxParams: box, margin }));
+    // the same box and margins read afresh, as from another element
+    const fresh = places.map((place) => classOf({ ...place, boxParams: new BoxParams({ widthType: 'match_parent', heightType: 'wrap_content' }), margin: { ...margin } }));
+    expect(shared).toEqual(fresh);
+    expect(new Set(shared).size).toBe(3);
+  });
+
   it('keeps the look of each layer: padding, background, press scale', () => {
     const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params({ padding: pad, background: red, onTap: () => {} })} />);
     const [box, press, look, content] = chain(container);

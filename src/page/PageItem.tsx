@@ -322,16 +322,33 @@ function LiveFrame(props: FrameProps & { hidden: boolean; exiting: boolean }): R
   return frameView(props, slot, props.rotated, { pressed, highlight, exiting, gestures: itemParams.onTap !== null ? gestures : null, outerRef });
 }
 
-/** The box's classes, remembered per parameters object: they depend on it and on the kind's sizes and the slot only. */
-const boxClasses = new WeakMap<PageItemParams, Map<string, { wrapper: string | null; box: string }>>();
+type BoxClasses = { wrapper: string | null; box: string };
 
-function boxClassesOf(params: PageItemParams, width: number | null, height: number | null, slot: ItemSlot): { wrapper: string | null; box: string } {
-  let byUse = boxClasses.get(params);
+/**
+ * The box's classes. They depend on the element's box and margins, on where the item sits and on
+ * the kind's sizes and the slot only; the box and margins are read once per element, so the
+ * classes are remembered by them and a page built again finds them at once.
+ */
+const boxClasses = new WeakMap<object, WeakMap<object, Map<string, BoxClasses>>>();
+const NO_BOX = {};
+const NO_MARGIN = {};
+
+function boxClassesOf(params: PageItemParams, width: number | null, height: number | null, slot: ItemSlot): BoxClasses {
+  const boxKey = params.boxParams ?? NO_BOX;
+  const marginKey = params.margin ?? NO_MARGIN;
+  let byMargin = boxClasses.get(boxKey);
+  if (byMargin === undefined) {
+    byMargin = new WeakMap();
+    boxClasses.set(boxKey, byMargin);
+  }
+  let byUse = byMargin.get(marginKey);
   if (byUse === undefined) {
     byUse = new Map();
-    boxClasses.set(params, byUse);
+    byMargin.set(marginKey, byUse);
   }
-  const use = `${width}|${height}|${slot.forceWidth === true ? 1 : 0}|${slot.forceHeight === true ? 1 : 0}`;
+  const force = (slot.forceWidth === true ? 1 : 0) + (slot.forceHeight === true ? 2 : 0);
+  const place = `${params.standalone ? 1 : 0}|${params.parentGroupType}|${params.parentScrollable === true ? 1 : 0}`;
+  const use = `${width}|${height}|${force}|${place}`;
   const known = byUse.get(use);
   if (known !== undefined) return known;
   const css = itemBoxCss(params, { defaultWidth: width, defaultHeight: height }, slot);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classes, cssClass, declarationsOf, styleClass } from './frameCss';
+import { classByKey, classes, cssClass, declarationsOf, styleClass } from './frameCss';
 
 function rulesFor(name: string): string[] {
   return [...document.querySelectorAll<HTMLStyleElement>('style[data-frame-css]')]
@@ -43,6 +43,21 @@ describe('frame class rules', () => {
     [{ color: undefined, border: '' }, ''],
   ])('writes %o as %s', (style, text) => {
     expect(declarationsOf(style)).toBe(text);
+  });
+
+  it('makes a keyed style once per key, with the class of the same style, and keeps its rule after the sheet goes', () => {
+    let made = 0;
+    const byKey = classByKey((wide: boolean) => {
+      made++;
+      return { paddingLeft: wide ? 17 : 3, boxSizing: 'border-box' };
+    });
+    const wide = byKey(true);
+    expect([byKey(true), byKey(false) === wide, made]).toEqual([wide, false, 2]);
+    expect(wide).toBe(styleClass({ paddingLeft: 17, boxSizing: 'border-box' }));
+    document.head.querySelector('style[data-frame-css]')?.remove();
+    expect(byKey(true)).toBe(wide);
+    expect(made).toBe(2);
+    expect(rulesFor(wide)).toHaveLength(1);
   });
 
   it('gives no class for an empty style and joins names without the empty ones', () => {

@@ -43,6 +43,11 @@ function styleElement(): HTMLStyleElement | null {
   return el;
 }
 
+/** Writes the sheet again when something took it out of the document. */
+export function ensureSheet(): void {
+  if (sheet.el === null || !sheet.el.isConnected) styleElement();
+}
+
 /** The class of a declaration block ("display:flex;flex-direction:column"). */
 export function cssClass(declarations: string): string {
   const connected = sheet.el !== null && sheet.el.isConnected;
@@ -61,16 +66,26 @@ export function cssClass(declarations: string): string {
 
 const UNITLESS = new Set(['opacity', 'zIndex', 'flex', 'flexGrow', 'flexShrink', 'aspectRatio', 'fontWeight', 'lineHeight', 'order', 'scale']);
 
+// property names are few and come back on every render: each is turned into its CSS name once
+const kebabNames = new Map<string, string>();
+
 function kebab(prop: string): string {
-  const k = prop.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
+  const known = kebabNames.get(prop);
+  if (known !== undefined) return known;
+  let k = prop.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
   // WebkitBackdropFilter → -webkit-backdrop-filter
-  return /^(webkit|moz|ms)-/.test(k) ? '-' + k : k;
+  if (/^(webkit|moz|ms)-/.test(k)) k = '-' + k;
+  kebabNames.set(prop, k);
+  return k;
 }
 
 /** A style object as a declaration block, in its key order; empty and absent values are left out. */
 export function declarationsOf(style: CSSProperties): string {
   let out = '';
-  for (const [prop, value] of Object.entries(style) as [string, unknown][]) {
+  const map = style as Record<string, unknown>;
+  for (const prop in map) {
+    if (!Object.hasOwn(map, prop)) continue;
+    const value = map[prop];
     if (value === undefined || value === null || value === '') continue;
     const v = typeof value === 'number' && !UNITLESS.has(prop) && value !== 0 ? `${value}px` : String(value);
     out += `${kebab(prop)}:${v};`;
@@ -82,6 +97,24 @@ export function declarationsOf(style: CSSProperties): string {
 export function styleClass(style: CSSProperties): string {
   const d = declarationsOf(style);
   return d === '' ? '' : cssClass(d);
+}
+
+/**
+ * The class of a style that depends on a few plain values only, made once per distinct key: a
+ * render then costs a map lookup instead of writing the declarations out again.
+ */
+export function classByKey<K extends string | number | boolean>(style: (key: K) => CSSProperties): (key: K) => string {
+  const made = new Map<K, string>();
+  return (key) => {
+    const known = made.get(key);
+    if (known !== undefined) {
+      if (known !== '') ensureSheet();
+      return known;
+    }
+    const name = styleClass(style(key));
+    made.set(key, name);
+    return name;
+  };
 }
 
 /** Class names joined, the empty ones left out. */

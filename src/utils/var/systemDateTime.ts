@@ -48,6 +48,8 @@ interface LocaleInfo {
   countryCode: string | null;
   /** null when the locale cannot format dates */
   formats: { full: Intl.DateTimeFormat; short: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null;
+  /** The time format's second texts, made on first use; null where it has none */
+  seconds?: readonly string[] | null;
 }
 
 // The locale and the zone change seldom; formatters are costly to build every second, so each
@@ -85,27 +87,50 @@ function localeInfo(tag: string, zone: string): LocaleInfo {
   return info;
 }
 
-/** Writes the clock group in its fixed order. The intl and Jalali values are left out together when they cannot be made. */
-export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeInputs, set: SystemValueWriter): void {
-  const ms = now.getTime();
-  if (Number.isNaN(ms)) return;
-  const locale = localeInfo(localeTag, timeZoneName);
-  set('sys.locale.tag', localeTag);
-  set('sys.locale.languageCode', locale.languageCode);
-  set('sys.locale.countryCode', locale.countryCode);
+/** What a write of the clock group leaves for the next one; see `writeDateTimeValues`. */
+export interface DateTimeWrite {
+  /** The locale, zone, offset and local minute the values were written for. */
+  readonly minuteKey: string;
+  /** That minute's time text around its seconds. */
+  readonly timeAround: TimeAround;
+}
 
+/**
+ * Writes the clock group in its fixed order. The intl and Jalali values are left out together when
+ * they cannot be made. Given the previous write of the same store, a write within the same minute,
+ * locale, zone and offset writes only the values that change within a minute, in the same order:
+ * the others would be written unchanged, so the changes and their order are those of a full write.
+ */
+export function writeDateTimeValues(
+  { now, localeTag, timeZoneName }: DateTimeInputs,
+  set: SystemValueWriter,
+  previous: DateTimeWrite | null = null,
+): DateTimeWrite | null {
+  const ms = now.getTime();
+  if (Number.isNaN(ms)) return null;
   // getTimezoneOffset counts minutes west of UTC
   const offsetMinutes = Math.trunc(-now.getTimezoneOffset()) + 0;
-  const offset = offsetText(offsetMinutes);
-  set('sys.timezone.name', timeZoneName);
-  set('sys.timezone.offset', offset);
-  set('sys.timezone.offsetMinutes', offsetMinutes);
-
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
   const day = now.getDate();
   const hour = now.getHours();
   const minute = now.getMinutes();
+  const minuteKey = `${localeTag}\u0000${timeZoneName}\u0000${offsetMinutes}\u0000${year}-${month}-${day} ${hour}:${minute}`;
+  const all = previous === null || previous.minuteKey !== minuteKey;
+  const locale = localeInfo(localeTag, timeZoneName);
+  if (all) {
+    set('sys.locale.tag', localeTag);
+    set('sys.locale.languageCode', locale.languageCode);
+    set('sys.locale.countryCode', locale.countryCode);
+  }
+
+  const offset = offsetText(offsetMinutes);
+  if (all) {
+    set('sys.timezone.name', timeZoneName);
+    set('sys.timezone.offset', offset);
+    set('sys.timezone.offsetMinutes', offsetMinutes);
+  }
+
   const second = now.getSeconds();
   const milli = now.getMilliseconds();
   const mm = pad2(month);
@@ -125,39 +150,48 @@ export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeIn
   set('sys.datetime.isoUtc', isoUtc);
   set('sys.datetime.rfc3339Local', isoLocal + offset);
 
-  set('sys.date.gregorian.year', year);
-  set('sys.date.gregorian.month', month);
-  set('sys.date.gregorian.day', day);
   const today = dayValues(locale, now, year, month, day);
-  set('sys.date.gregorian.weekday', today.weekday);
-  set('sys.date.gregorian.dayOfYear', today.dayOfYear);
-  set('sys.date.gregorian.isoWeek', today.isoWeek);
-  set('sys.time.hour', hour);
-  set('sys.time.minute', minute);
+  if (all) {
+    set('sys.date.gregorian.year', year);
+    set('sys.date.gregorian.month', month);
+    set('sys.date.gregorian.day', day);
+    set('sys.date.gregorian.weekday', today.weekday);
+    set('sys.date.gregorian.dayOfYear', today.dayOfYear);
+    set('sys.date.gregorian.isoWeek', today.isoWeek);
+    set('sys.time.hour', hour);
+    set('sys.time.minute', minute);
+  }
   set('sys.time.second', second);
   set('sys.time.millisecond', milli);
 
   const slashDate = `${year}/${mm}/${dd}`;
   const dashDate = `${year}-${mm}-${dd}`;
-  const hhmm = `${hh}:${mi}`;
   const hhmmss = `${hh}:${mi}:${ss}`;
-  set('sys.date.gregorian.yyyy_mm_dd', slashDate);
-  set('sys.date.gregorian.yyyy-mm-dd', dashDate);
-  set('sys.time.hh_mm', hhmm);
-  set('sys.time.hh_mm_ss', hhmmss);
-  set('sys.datetime.yyyy_mm_dd_hh_mm', `${slashDate} ${hhmm}`);
+  if (all) {
+    const hhmm = `${hh}:${mi}`;
+    set('sys.date.gregorian.yyyy_mm_dd', slashDate);
+    set('sys.date.gregorian.yyyy-mm-dd', dashDate);
+    set('sys.time.hh_mm', hhmm);
+    set('sys.time.hh_mm_ss', hhmmss);
+    set('sys.datetime.yyyy_mm_dd_hh_mm', `${slashDate} ${hhmm}`);
+  } else {
+    set('sys.time.hh_mm_ss', hhmmss);
+  }
   set('sys.datetime.yyyy_mm_dd_hh_mm_ss', `${slashDate} ${hhmmss}`);
   set('sys.datetime.yyyy-mm-dd_hh:mm:ss', `${dashDate} ${hhmmss}`);
 
-  const time = timeText(locale, now);
+  const around = all || previous === null ? timeAround(locale, now) : previous.timeAround;
+  const time = timeText(locale, now, around);
   if (time !== null && today.intl !== null) {
-    set('sys.intl.date.full', today.intl[0]);
-    set('sys.intl.date.short', today.intl[1]);
+    if (all) {
+      set('sys.intl.date.full', today.intl[0]);
+      set('sys.intl.date.short', today.intl[1]);
+    }
     set('sys.intl.time', time);
   }
 
   const jalali = today.jalali;
-  if (jalali !== null) {
+  if (all && jalali !== null) {
     set('sys.date.jalali.year', jalali.year);
     set('sys.date.jalali.month', jalali.month);
     set('sys.date.jalali.day', jalali.day);
@@ -167,14 +201,17 @@ export function writeDateTimeValues({ now, localeTag, timeZoneName }: DateTimeIn
     set('sys.date.jalali.weekdayName', JALALI_WEEKDAY_NAMES[jalali.weekday - 1]);
   }
 
-  set('sys.date.parts.yyyy', String(year));
-  set('sys.date.parts.yy', pad2(((year % 100) + 100) % 100));
-  set('sys.date.parts.mm', mm);
-  set('sys.date.parts.dd', dd);
-  set('sys.time.parts.hh', hh);
-  set('sys.time.parts.mi', mi);
+  if (all) {
+    set('sys.date.parts.yyyy', String(year));
+    set('sys.date.parts.yy', pad2(((year % 100) + 100) % 100));
+    set('sys.date.parts.mm', mm);
+    set('sys.date.parts.dd', dd);
+    set('sys.time.parts.hh', hh);
+    set('sys.time.parts.mi', mi);
+  }
   set('sys.time.parts.ss', ss);
   set('sys.time.parts.mmm', mmm);
+  return { minuteKey, timeAround: around };
 }
 
 /** What stays the same all day: the calendar values and the locale's date texts. */
@@ -215,8 +252,54 @@ function dayValues(locale: LocaleInfo, now: Date, year: number, month: number, d
   return lastDay.current;
 }
 
-function timeText(locale: LocaleInfo, now: Date): string | null {
+/** The locale's time text of a minute, split around its seconds; null where it cannot be split. */
+type TimeAround = readonly [before: string, after: string] | null;
+
+function timeAround(locale: LocaleInfo, now: Date): TimeAround {
   if (locale.formats === null) return null;
+  try {
+    const parts = locale.formats.time.formatToParts(now);
+    const at = parts.findIndex((p) => p.type === 'second');
+    if (at < 0 || parts.findIndex((p, i) => i > at && p.type === 'second') >= 0) return null;
+    const join = (ps: Intl.DateTimeFormatPart[]) => ps.map((p) => p.value).join('');
+    return [join(parts.slice(0, at)), join(parts.slice(at + 1))];
+  } catch {
+    return null;
+  }
+}
+
+/** The locale's 60 second texts ("00" to "59" in its digits), as its time format writes them. */
+function secondTexts(locale: LocaleInfo): readonly string[] | null {
+  if (locale.seconds !== undefined) return locale.seconds;
+  let out: string[] | null = null;
+  try {
+    if (locale.formats !== null) {
+      const time = locale.formats.time;
+      out = [];
+      for (let s = 0; s < 60; s++) {
+        const part = time.formatToParts(new Date(2000, 0, 1, 12, 0, s)).find((p) => p.type === 'second');
+        if (part === undefined) {
+          out = null;
+          break;
+        }
+        out.push(part.value);
+      }
+    }
+  } catch {
+    out = null;
+  }
+  locale.seconds = out;
+  return out;
+}
+
+/**
+ * The locale's time text. Within a minute only its seconds change: the minute's text around them is
+ * taken once and the seconds are put in, which spares formatting a date every second.
+ */
+function timeText(locale: LocaleInfo, now: Date, around: TimeAround): string | null {
+  if (locale.formats === null) return null;
+  const seconds = around === null ? null : secondTexts(locale);
+  if (around !== null && seconds !== null) return around[0] + seconds[now.getSeconds()] + around[1];
   try {
     return locale.formats.time.format(now);
   } catch {

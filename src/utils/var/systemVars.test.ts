@@ -290,23 +290,54 @@ describe('dates and names', () => {
     expect(sys('sys.intl.time')).toBe('10:15:35');
   });
 
-  it('formats the date texts once a day and the time every second, and moves them on at midnight', async () => {
+  it("reads the browser's language once, and again after the browser tells of a change", async () => {
+    const language = vi.spyOn(navigator, 'language', 'get').mockReturnValue('de-DE');
+    try {
+      start({ localeTag: browserSystemEnv.localeTag });
+      window.dispatchEvent(new Event('languagechange'));
+      clock += 1000;
+      await announced(() => App.d.fireEvent('timer', 1));
+      expect(sys('sys.locale.tag')).toBe('de-DE');
+      language.mockClear();
+      language.mockReturnValue('fa-IR');
+      clock += 1000;
+      await announced(() => App.d.fireEvent('timer', 2));
+      expect(language).not.toHaveBeenCalled();
+      expect(sys('sys.locale.tag')).toBe('de-DE');
+      window.dispatchEvent(new Event('languagechange'));
+      clock += 1000;
+      await announced(() => App.d.fireEvent('timer', 3));
+      expect(sys('sys.locale.tag')).toBe('fa-IR');
+      expect(sys('sys.locale.languageCode')).toBe('fa');
+    } finally {
+      language.mockRestore();
+      window.dispatchEvent(new Event('languagechange'));
+    }
+  });
+
+  it('formats the date texts once a day and the time once a minute, and moves them on at midnight', async () => {
     // format is a getter that hands out a bound function: each read is one formatting
     const format = vi.spyOn(Intl.DateTimeFormat.prototype as unknown as { format: unknown }, 'format', 'get');
+    const toParts = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
     try {
       localeTag = 'en-GB';
       clock = new Date(2024, 2, 20, 23, 59, 58).getTime();
       start();
       format.mockClear();
+      toParts.mockClear();
       clock += 1000;
       await announced(() => App.d.fireEvent('timer', 1));
-      expect(format).toHaveBeenCalledTimes(1);
+      // within the minute the seconds are put into the minute's text
+      expect(format).not.toHaveBeenCalled();
+      expect(toParts).not.toHaveBeenCalled();
       expect([sys('sys.intl.time'), sys('sys.intl.date.short')]).toEqual(['23:59:59', '20/03/2024']);
       clock += 1000;
       const names = (await announced(() => App.d.fireEvent('timer', 2))).map(([n]) => n);
       expect(names).toEqual(expect.arrayContaining(['sys.intl.date.full', 'sys.intl.date.short', 'sys.date.gregorian.weekday', 'sys.date.jalali.day']));
+      expect(toParts).toHaveBeenCalledTimes(1);
     } finally {
       format.mockRestore();
+      toParts.mockRestore();
     }
     expect([sys('sys.intl.time'), sys('sys.intl.date.full'), sys('sys.intl.date.short')]).toEqual(['00:00:00', 'Thursday, 21 March 2024', '21/03/2024']);
     expect([sys('sys.date.gregorian.weekday'), sys('sys.date.gregorian.dayOfYear'), sys('sys.date.jalali.full'), sys('sys.date.jalali.weekdayName')]).toEqual([

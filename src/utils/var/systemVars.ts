@@ -12,7 +12,7 @@ import { getDouble, getInt } from '../tools/convert';
 import type { SetVarEventData } from '../Var';
 import { currentRuntime, perRuntime } from '../../runtime/current';
 import { isMap } from './json';
-import { writeDateTimeValues } from './systemDateTime';
+import { writeDateTimeValues, type DateTimeWrite } from './systemDateTime';
 import { entryOf, valueToDisplayString } from './typed';
 
 /** Fired with a page id by the home route whenever it shows another page (the splash page, then the main page). */
@@ -58,6 +58,23 @@ const zoneName = (() => {
   };
 })();
 
+/** The browser's language, read again only after it tells of a change: reading it costs more than the rest of a tick. */
+const browserLocaleTag = (() => {
+  let known: string | null = null;
+  let watching = false;
+  return (): string => {
+    if (known !== null) return known;
+    if (!watching && typeof window !== 'undefined') {
+      watching = true;
+      window.addEventListener('languagechange', () => {
+        known = null;
+      });
+    }
+    known = (typeof navigator !== 'undefined' && navigator.language) || Intl.DateTimeFormat().resolvedOptions().locale;
+    return known;
+  };
+})();
+
 export const browserSystemEnv: SystemVarsEnv = {
   now: () => new Date(),
   isShell: hasNativeBridge,
@@ -70,8 +87,7 @@ export const browserSystemEnv: SystemVarsEnv = {
     typeof window !== 'undefined' &&
     typeof window.matchMedia === 'function' &&
     window.matchMedia('(prefers-color-scheme: dark)').matches,
-  localeTag: () =>
-    (typeof navigator !== 'undefined' && navigator.language) || Intl.DateTimeFormat().resolvedOptions().locale,
+  localeTag: browserLocaleTag,
   timeZoneName: zoneName,
 };
 
@@ -86,6 +102,8 @@ interface SystemVarsState {
   constantsFrom: Readonly<BuildSettings> | null;
   /** The page the home route shows, as last reported. */
   homePageId: number | null;
+  /** The last write of the clock group, and the store it went to. */
+  lastClockWrite: { map: Map<string, unknown>; write: DateTimeWrite } | null;
 }
 
 const state = perRuntime<SystemVarsState>(() => ({
@@ -95,6 +113,7 @@ const state = perRuntime<SystemVarsState>(() => ({
   detachNavigator: null,
   constantsFrom: null,
   homePageId: null,
+  lastClockWrite: null,
 }));
 
 export interface NotifyOption {
@@ -221,8 +240,13 @@ export function updateDynamicSystemVars({ notify = true }: NotifyOption = {}): v
 
 /** The clock, calendar and locale values, all from one reading of the clock. */
 export function updateDateTimeSystemVars({ notify = true }: NotifyOption = {}): void {
-  const env = state().env;
-  writeDateTimeValues({ now: env.now(), localeTag: env.localeTag(), timeZoneName: env.timeZoneName() }, writer(notify));
+  const st = state();
+  const env = st.env;
+  const map = currentRuntime().vars.systemVars;
+  // the values the last write left stand unless the store was replaced since
+  const previous = st.lastClockWrite !== null && st.lastClockWrite.map === map ? st.lastClockWrite.write : null;
+  const write = writeDateTimeValues({ now: env.now(), localeTag: env.localeTag(), timeZoneName: env.timeZoneName() }, writer(notify), previous);
+  st.lastClockWrite = write === null ? null : { map, write };
 }
 
 // ---------------------------------------------------------------- the listener

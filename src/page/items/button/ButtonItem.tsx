@@ -4,7 +4,7 @@ import { useId, type CSSProperties, type ReactElement, type ReactNode } from 're
 import { App } from '../../../values/App';
 import { BoxParams } from '../../BoxParams';
 import { isMap, mapAt, own, text, type JsonMap } from '../../jsonRead';
-import { cssClass, styleClass } from '../../frameCss';
+import { classByKey, cssClass } from '../../frameCss';
 import { PageItem } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { getTextWidget, TextParamsInterpolatedHost } from '../../TextParamsInterpolatedHost';
@@ -117,8 +117,7 @@ function IconView({ icon, size, itemParams }: { icon: ButtonIcon | null; size: n
 }
 
 /** The icon box of a size: shared by every button with an icon of that size. */
-function iconBoxClass(size: number): string {
-  return styleClass({
+const iconBoxClass = classByKey((size: number): CSSProperties => ({
     margin: ICON_MARGIN,
     display: 'flex',
     flexDirection: 'column',
@@ -130,8 +129,7 @@ function iconBoxClass(size: number): string {
     minWidth: 0,
     minHeight: 0,
     overflow: 'hidden',
-  });
-}
+  }));
 
 interface TitleViewProps {
   id: string;
@@ -155,8 +153,7 @@ function TitleView({ id, textParams, search, stopTextScale, stretch, itemParams 
   );
 }
 
-function titleClass(stretch: boolean): string {
-  return styleClass({
+const titleClass = classByKey((stretch: boolean): CSSProperties => ({
     padding: TITLE_PADDING,
     boxSizing: 'border-box',
     display: 'flex',
@@ -164,8 +161,7 @@ function titleClass(stretch: boolean): string {
     alignItems: stretch ? 'stretch' : 'center',
     flex: stretch ? '1 1 0' : '0 1 auto',
     minWidth: 0,
-  });
-}
+  }));
 
 const ARRANGEMENT: CSSProperties = {
   display: 'flex',
@@ -178,9 +174,7 @@ const ARRANGEMENT: CSSProperties = {
 
 const CENTRED = 'align-items:center;justify-content:center;';
 
-function arrangementClass(direction: 'row' | 'column'): string {
-  return styleClass({ ...ARRANGEMENT, flexDirection: direction });
-}
+const arrangementClass = classByKey((direction: 'row' | 'column'): CSSProperties => ({ ...ARRANGEMENT, flexDirection: direction }));
 
 /** A button: icon, title or both, in the item frame. */
 export function ButtonItem({

@@ -28,7 +28,7 @@ import {
   type MainAxisAlignment,
 } from '../../GroupLayoutConfig';
 import { BoxParams } from '../../BoxParams';
-import { styleClass } from '../../frameCss';
+import { classByKey } from '../../frameCss';
 import { ItemSlotContext, PageItem, type ItemSlot } from '../../PageItem';
 import { PageItemParams } from '../../PageItemParams';
 import { GroupFormItem } from '../form/GroupFormItem';
@@ -109,11 +109,16 @@ function attrs(type: GroupItemType, subType: GroupSubType | null | undefined, sc
   return a;
 }
 
+// many groups share a line's look
+const lineClass = classByKey((key: string): CSSProperties => {
+  const [axis, main, cross] = key.split('|');
+  return lineCss(axis as 'vertical' | 'horizontal', (main || null) as MainAxisAlignment | null, (cross || null) as CrossAxisAlignment | null);
+});
+
 /** Shows the children as one line: a column or a row. */
 function Line({ axis, props, kids }: { axis: 'vertical' | 'horizontal'; props: GroupItemProps; kids: ReactNode[] }): ReactElement {
   return (
-    // many groups share a line's look
-    <div {...attrs(props.type, props.subType, false)} className={styleClass(lineCss(axis, props.mainAxisAlignment ?? null, props.crossAxisAlignment ?? null))}>
+    <div {...attrs(props.type, props.subType, false)} className={lineClass(`${axis}|${props.mainAxisAlignment ?? ''}|${props.crossAxisAlignment ?? ''}`)}>
       {kids}
     </div>
   );
