@@ -61,6 +61,15 @@ export interface TextWidgetOptions {
   stopTextScale?: boolean | null;
   /** Shown in place of the record's own text (a text filled in from its placeholders). */
   text?: string | null;
+  /** What a kind that shows the text as its own part puts on it: an id, a class, data attributes. */
+  part?: TextPart | null;
+}
+
+/** The id, class and data attributes of a text that stands as a part of its kind (a button's title). */
+export interface TextPart {
+  readonly id?: string;
+  readonly className?: string;
+  readonly attrs?: Readonly<Record<`data-${string}`, string>>;
 }
 
 /**
@@ -71,11 +80,13 @@ export interface TextWidgetOptions {
 export function getTextWidget(params: TextParams | null | undefined, options: TextWidgetOptions = {}): ReactElement {
   const r = params ?? TextParams.defaultParams;
   const text = options.text ?? (r.textId !== null ? App.d.getText(r.textId) : r.text);
-  if (text === null || text === undefined) return <div data-text="" />;
+  const part = options.part ?? null;
+  if (text === null || text === undefined) return <div data-text="" id={part?.id} className={part?.className} {...part?.attrs} />;
   const search = options.search ?? null;
   const scale = options.stopTextScale === true || search !== null ? 1 : DataManager.textScale;
+  const own = textClass(r, scale, options.selectable === true, search !== null);
   return (
-    <div data-text="" dir={r.dir ?? undefined} className={textClass(r, scale, options.selectable === true, search !== null)}>
+    <div data-text="" id={part?.id} {...part?.attrs} dir={r.dir ?? undefined} className={part?.className ? own + ' ' + part.className : own}>
       {search !== null ? highlightText(text, search) : text}
     </div>
   );
@@ -116,6 +127,7 @@ export interface TextParamsInterpolatedHostProps {
   stopTextScale: boolean | null;
   /** The page that owns the text, for variables that read the page. */
   state: PageStateRef | null;
+  part?: TextPart | null;
 }
 
 const plainFill = (raw: string, state: PageStateRef | null | undefined): string => TextParams.interpolateVariablePlaceholders(raw, { state });
@@ -156,7 +168,7 @@ export function useFilledText(
 }
 
 /** A text with variable placeholders, drawn again only when its filled-in text changes. */
-export function TextParamsInterpolatedHost({ params, selectable, search, stopTextScale, state }: TextParamsInterpolatedHostProps): ReactElement {
+export function TextParamsInterpolatedHost({ params, selectable, search, stopTextScale, state, part = null }: TextParamsInterpolatedHostProps): ReactElement {
   const text = useFilledText(TextParams.resolveRawText(params), state);
-  return getTextWidget(params, { text, selectable, search, stopTextScale });
+  return getTextWidget(params, { text, selectable, search, stopTextScale, part });
 }

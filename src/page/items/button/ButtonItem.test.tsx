@@ -142,6 +142,17 @@ describe('arrangement', () => {
     expect([s.display, s.flexDirection, s.alignItems, s.justifyContent]).toEqual(['flex', 'column', 'center', 'center']);
   });
 
+  it('makes the title text the title itself: its padding and label on the text, highlighted words kept inline', () => {
+    const { container } = render(<ButtonItem itemParams={params('rtl', () => undefined)} textParams={new TextParams({ text: 'Title' })} icon={null} search="it" />);
+    const title = container.querySelector<HTMLElement>('[data-button-title]')!;
+    expect(title.hasAttribute('data-text')).toBe(true);
+    expect(title.querySelector('[data-text]')).toBeNull();
+    expect(container.querySelector('[aria-labelledby]')!.getAttribute('aria-labelledby')).toBe(title.id);
+    const s = getComputedStyle(title);
+    expect([s.display, s.paddingLeft, s.boxSizing]).toEqual(['block', '5px', 'border-box']);
+    expect(title.querySelector('[data-search-hit]')!.textContent).toBe('it');
+  });
+
   it('shows only the icon or only the title', () => {
     const iconOnly = button({ textParams: null });
     expect(iconOnly.container.querySelector('[data-button-title]')).toBeNull();

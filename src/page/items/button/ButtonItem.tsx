@@ -140,28 +140,25 @@ interface TitleViewProps {
   itemParams: PageItemParams;
 }
 
+const TITLE_ATTRS = Object.freeze({ 'data-button-title': '' });
+
+/** The title is the text itself, with the title's padding and its share of the row: no box of its own. */
 function TitleView({ id, textParams, search, stopTextScale, stretch, itemParams }: TitleViewProps): ReactElement {
-  const title = TextParams.hasVariablePlaceholders(TextParams.resolveRawText(textParams)) ? (
-    <TextParamsInterpolatedHost params={textParams} selectable={false} search={search} stopTextScale={stopTextScale} state={itemParams.pageState} />
+  const part = { id, className: titleClass(stretch), attrs: TITLE_ATTRS };
+  return TextParams.hasVariablePlaceholders(TextParams.resolveRawText(textParams)) ? (
+    <TextParamsInterpolatedHost params={textParams} selectable={false} search={search} stopTextScale={stopTextScale} state={itemParams.pageState} part={part} />
   ) : (
-    getTextWidget(textParams, { search, stopTextScale })
-  );
-  return (
-    <div id={id} data-button-title="" className={titleClass(stretch)}>
-      {title}
-    </div>
+    getTextWidget(textParams, { search, stopTextScale, part })
   );
 }
 
+// the text's own rules keep it a block of lines: a flex box would make each highlighted word an item
 const titleClass = classByKey((stretch: boolean): CSSProperties => ({
-    padding: TITLE_PADDING,
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: stretch ? 'stretch' : 'center',
-    flex: stretch ? '1 1 0' : '0 1 auto',
-    minWidth: 0,
-  }));
+  padding: TITLE_PADDING,
+  boxSizing: 'border-box',
+  flex: stretch ? '1 1 0' : '0 1 auto',
+  minWidth: 0,
+}));
 
 const ARRANGEMENT: CSSProperties = {
   display: 'flex',
