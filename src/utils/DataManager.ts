@@ -409,6 +409,12 @@ export class DataManager {
     this.events.add(new Event(name, data));
   }
 
+  /** Fires events one after another, as that many `fireEvent` calls in a row, delivered in one job. */
+  fireEvents(events: readonly (readonly [name: string, data: unknown])[]): void {
+    if (this.events.isClosed || events.length === 0) return;
+    this.events.addAll(events.map(([name, data]) => new Event(name, data)));
+  }
+
   /**
    * Wakes the listener for "setVar" events of the named variables only: a user variable by its
    * root, a sys.* name also for the changes below it. Delivery is asynchronous and in posting order.

@@ -104,6 +104,37 @@ describe('EventHub', () => {
     expect(seen).toHaveBeenCalledTimes(1001);
   });
 
+  it('delivers events posted together as the same posts in a row would, in one scheduled job', async () => {
+    const burst = () => [new Event('timer', 1), setVar('sys.date.gregorian.year'), setVar('a.2'), new Event('scrollTo', { id: 'x' }), setVar('sys.date')];
+    const run = async (post: (hub: EventHub, events: Event[]) => void) => {
+      const hub = new EventHub();
+      const log: string[] = [];
+      const name = (e: Event) => e.name + ':' + JSON.stringify(e.data);
+      for (const [kind, register] of Object.entries(byKind)) register(hub, (e) => log.push(kind + ' ' + name(e)));
+      hub.on(['timer'], () => {
+        // what a listener does: queue work of its own, post, take on more listeners
+        void Promise.resolve().then(() => log.push('queued work'));
+        hub.add(new Event('login'));
+        hub.subscribe((e) => log.push('late ' + name(e)));
+        hub.subscribe((e) => log.push('late pending ' + name(e)), { replay: false });
+      });
+      post(hub, burst());
+      await hub.settled();
+      await Promise.resolve();
+      return { log, latest: hub.value?.name };
+    };
+    const oneByOne = await run((hub, events) => events.forEach((e) => hub.add(e)));
+    const together = await run((hub, events) => hub.addAll(events));
+    expect(together).toEqual(oneByOne);
+    expect(oneByOne.log).toContain('late pending setVar:{"varName":"sys.date","rootName":"sys"}');
+    // the work a listener queued runs before what it posted, as it would have
+    expect(oneByOne.log.indexOf('queued work')).toBeLessThan(oneByOne.log.indexOf('whole login:null'));
+
+    const jobs: (() => void)[] = [];
+    new EventHub((job) => jobs.push(job)).addAll(burst());
+    expect(jobs).toHaveLength(1);
+  });
+
   describe('a listener that registers while an event waits', () => {
     it('gets the latest one, not the older waiting ones, unless it asks for what is pending', async () => {
       const hub = new EventHub();

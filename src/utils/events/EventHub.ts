@@ -92,6 +92,23 @@ export class EventHub {
     this.schedule(() => this.flush(event, seq));
   }
 
+  /**
+   * Posts events one after another, as that many `add` calls in a row would, and delivers them in
+   * one scheduled job: the same listeners hear the same events in the same order, since nothing
+   * else can run between posts made in a row. A listener's own posts come after all of them.
+   */
+  addAll(events: readonly Event[]): void {
+    if (this.closed || events.length === 0) return;
+    const first = this.posted + 1;
+    for (const e of events) {
+      this.latest = e;
+      ++this.posted;
+    }
+    this.schedule(() => {
+      for (let i = 0; i < events.length; i++) this.flush(events[i], first + i);
+    });
+  }
+
   /** Every event: only for the few app-wide listeners that act on all of them. */
   subscribe(listener: HubListener, options?: ListenOptions): EventSubscription {
     return this.register([[this.all, ALL]], listener, options);

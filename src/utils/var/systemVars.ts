@@ -136,7 +136,27 @@ export function _setSystemVar(name: string, value: unknown, notify = true, kind?
   map.set(name, entryOf(v, kind));
   if (notify) {
     const data: SetVarEventData = { varName: name, rootName: name, value: v };
-    App.d.fireEvent('setVar', data);
+    if (batch !== null) batch.push(['setVar', data]);
+    else App.d.fireEvent('setVar', data);
+  }
+}
+
+/** The "setVar" events of one burst of writes, posted together once it ends (see `inOneBurst`). */
+let batch: [string, unknown][] | null = null;
+
+/** Runs writes made in a row and posts their "setVar" events together, in order, in one delivery. */
+function inOneBurst(write: () => void): void {
+  if (batch !== null) {
+    write();
+    return;
+  }
+  batch = [];
+  try {
+    write();
+  } finally {
+    const events = batch;
+    batch = null;
+    App.d.fireEvents(events);
   }
 }
 
@@ -293,9 +313,12 @@ export function handleSystemEvent(event: Event): void {
   const data = event.data;
   switch (event.name) {
     case 'timer':
-      _setSystemVar('sys.timer.tick', getInt(data) ?? 0);
-      refreshConstantsIfStale();
-      updateDateTimeSystemVars();
+      // the clock's changes come every second and in a row: one delivery for all of them
+      inOneBurst(() => {
+        _setSystemVar('sys.timer.tick', getInt(data) ?? 0);
+        refreshConstantsIfStale();
+        updateDateTimeSystemVars();
+      });
       return;
     case 'networkState': {
       const status = typeof data === 'string' && Object.hasOwn(CONNECTIVITY_STATES, data) ? data : null;
