@@ -113,82 +113,66 @@ const baseline = {
 
 // --- measuring -------------------------------------------------------------------------------
 
-/** One side's page, loaded, settled and slowed down, with what has been measured on it so far. */
-async function start(browser, side, url, errors) {
+async function measure(browser, side, url, errors) {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`${side.name}: ${e}`));
-  const counter = { requests: 0 };
-  page.on('request', () => counter.requests++);
-  await side.load(page, url);
-  await settle(page);
-  const cdp = await throttleCpu(page, CPU);
-  // warm-up: the first open also reads and decodes the page records
-  for (const what of [side.mixed, side.list]) {
-    await side.open(page, what.id, what === side.mixed ? MIXED_ITEMS : LIST_FIRST_ROWS);
-    await settle(page);
-    await side.close(page, what.id);
-    await settle(page);
-  }
-  await watchLongTasks(page);
-  const out = { open: [], tap: [], list: [], dom: null, requests: null, rests: [] };
-  return { side, page, cdp, counter, context, out };
-}
-
-/** One run of the three timed opens. */
-async function runOnce(s, first) {
-  const { side, page, counter, out } = s;
-  counter.requests = 0;
-  out.open.push(await side.open(page, side.mixed.id, MIXED_ITEMS));
-  await settle(page);
-  if (first) {
-    out.dom = await page.evaluate(countDom, side.mixed.root);
-    out.requests = counter.requests;
-  }
-  await side.close(page, side.mixed.id);
-  await settle(page);
-
-  const timed = page.evaluate(timeUntil, { selector: side.mixed.items, n: MIXED_ITEMS, onTap: true });
-  await page.locator(side.openButton).first().tap();
-  out.tap.push(await timed);
-  await settle(page);
-  await side.close(page, side.mixed.id);
-  await settle(page);
-
-  out.list.push(await side.open(page, side.list.id, LIST_FIRST_ROWS));
-  await settle(page);
-  await side.close(page, side.list.id);
-  await settle(page);
-}
-
-/** The main thread in the 10 s after the mixed page closes. */
-async function restOnce(s) {
-  const { side, page, cdp, out } = s;
-  await side.open(page, side.mixed.id, MIXED_ITEMS);
-  await settle(page);
-  await side.close(page, side.mixed.id);
-  const r = await measureRest(page, cdp, REST_MS);
-  out.rests.push(r);
-}
-
-/**
- * Both sides stay loaded and take turns, run by run, so that whatever else the machine does
- * meanwhile weighs on both alike; each ratio is then the median of the runs' own ratios.
- */
-async function measureBoth(browser, urls, errors) {
-  const sides = [await start(browser, runtime, urls.runtime, errors), await start(browser, baseline, urls.baseline, errors)];
+  let requests = 0;
+  page.on('request', () => requests++);
   try {
-    for (let i = 0; i < RUNS; i++) for (const s of i % 2 ? [...sides].reverse() : sides) await runOnce(s, i === 0);
-    // one window alone is at the mercy of whatever the machine does meanwhile, so the median of a few
-    for (let i = 0; i < REST_RUNS; i++) for (const s of i % 2 ? [...sides].reverse() : sides) await restOnce(s);
+    await side.load(page, url);
+    await settle(page);
+    const cdp = await throttleCpu(page, CPU);
+    const out = { open: [], tap: [], list: [], dom: null, requests: null, restMs: null, longTasks: null };
+
+    // warm-up: the first open also reads and decodes the page records
+    for (const what of [side.mixed, side.list]) {
+      await side.open(page, what.id, what === side.mixed ? MIXED_ITEMS : LIST_FIRST_ROWS);
+      await settle(page);
+      await side.close(page, what.id);
+      await settle(page);
+    }
+
+    for (let i = 0; i < RUNS; i++) {
+      requests = 0;
+      out.open.push(await side.open(page, side.mixed.id, MIXED_ITEMS));
+      await settle(page);
+      if (i === 0) {
+        out.dom = await page.evaluate(countDom, side.mixed.root);
+        out.requests = requests;
+      }
+      await side.close(page, side.mixed.id);
+      await settle(page);
+
+      const timed = page.evaluate(timeUntil, { selector: side.mixed.items, n: MIXED_ITEMS, onTap: true });
+      await page.locator(side.openButton).first().tap();
+      out.tap.push(await timed);
+      await settle(page);
+      await side.close(page, side.mixed.id);
+      await settle(page);
+
+      out.list.push(await side.open(page, side.list.id, LIST_FIRST_ROWS));
+      await settle(page);
+      await side.close(page, side.list.id);
+      await settle(page);
+    }
+
+    // the main thread after the mixed page closes: one window alone is at the mercy of whatever
+    // the machine does meanwhile, so the median of a few
+    await watchLongTasks(page);
+    const rests = [];
+    for (let i = 0; i < REST_RUNS; i++) {
+      await side.open(page, side.mixed.id, MIXED_ITEMS);
+      await settle(page);
+      await side.close(page, side.mixed.id);
+      rests.push(await measureRest(page, cdp, REST_MS));
+    }
+    out.restMs = median(rests.map((r) => r.busyMsPerSecond * r.seconds));
+    out.longTasks = Math.max(...rests.map((r) => r.longTasks.length));
+    return out;
   } finally {
-    for (const s of sides) await s.context.close();
+    await context.close();
   }
-  return sides.map(({ out }) => ({
-    ...out,
-    restMs: median(out.rests.map((r) => r.busyMsPerSecond * r.seconds)),
-    longTasks: Math.max(...out.rests.map((r) => r.longTasks.length)),
-  }));
 }
 
 // --- run -------------------------------------------------------------------------------------
@@ -213,31 +197,29 @@ async function main({ tmp, errors, serve, launch }) {
   const urls = { runtime: await serve([join(tmp, 'out'), dist]), baseline: await serve([base]) };
 
   const browser = await launch();
-  const [r, b] = await measureBoth(browser, urls, errors);
+  const r = await measure(browser, runtime, urls.runtime, errors);
+  const b = await measure(browser, baseline, urls.baseline, errors);
 
   const open = [med(r.open), med(b.open)];
   const tap = [med(r.tap), med(b.tap)];
   const tapAside = tap[0] === null ? null : tap[0] - TAP_WINDOW_MS;
   const list = [med(r.list), med(b.list)];
-  // the ratio of each run's pair, taken close together in time
-  const pairRatio = (xs, ys, less = 0) => med(xs.map((v, i) => (typeof v === 'number' && typeof ys[i] === 'number' && ys[i] > 0 ? (v - less) / ys[i] : null)));
   const per = (d) => (d === null ? null : d.elements / d.items);
 
-  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; the two sides loaded together and taking turns;\nmedians of ${RUNS} runs after one warm-up, ratios the median of each run's own ratio)\n`);
+  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; median of ${RUNS} runs after one warm-up)\n`);
   table([
     ['', 'runtime', 'React and MUI', 'ratio', 'goal', ''],
-    ['1,000 items: open to paint', ms(open[0]), ms(open[1]), x(pairRatio(r.open, b.open)), '1.3x', verdict(pairRatio(r.open, b.open), GOALS.open)],
-    ['1,000 items: tap to paint', ms(tap[0]), ms(tap[1]), x(pairRatio(r.tap, b.tap)), '', ''],
-    [`  less the ${TAP_WINDOW_MS} ms tap window`, ms(tapAside), ms(tap[1]), x(pairRatio(r.tap, b.tap, TAP_WINDOW_MS)), '1.3x', verdict(pairRatio(r.tap, b.tap, TAP_WINDOW_MS), GOALS.tap)],
-    ['10,000 rows: open to first rows', ms(list[0]), ms(list[1]), x(pairRatio(r.list, b.list)), '2x', verdict(pairRatio(r.list, b.list), GOALS.list)],
+    ['1,000 items: open to paint', ms(open[0]), ms(open[1]), x(ratio(...open)), '1.3x', verdict(ratio(...open), GOALS.open)],
+    ['1,000 items: tap to paint', ms(tap[0]), ms(tap[1]), x(ratio(...tap)), '', ''],
+    [`  less the ${TAP_WINDOW_MS} ms tap window`, ms(tapAside), ms(tap[1]), x(ratio(tapAside, tap[1])), '1.3x', verdict(ratio(tapAside, tap[1]), GOALS.tap)],
+    ['10,000 rows: open to first rows', ms(list[0]), ms(list[1]), x(ratio(...list)), '2x', verdict(ratio(...list), GOALS.list)],
     [`busy in the ${REST_MS / 1000} s after closing (median of ${REST_RUNS})`, ms(r.restMs), ms(b.restMs), '', '< 100 ms', r.restMs < GOALS.restMs ? 'met' : 'not met'],
     ['  long tasks in that time', String(r.longTasks), String(b.longTasks), '', '', ''],
     ['DOM elements per item', per(r.dom)?.toFixed(2) ?? 'n/a', per(b.dom)?.toFixed(2) ?? 'n/a', x(ratio(per(r.dom), per(b.dom))), '', ''],
     ['inline style text', r.dom ? (r.dom.styleBytes / 1024).toFixed(0) + ' KiB' : 'n/a', b.dom ? (b.dom.styleBytes / 1024).toFixed(0) + ' KiB' : 'n/a', '', '', ''],
     ['requests while opening', String(r.requests), String(b.requests), '', '', ''],
   ]);
-  console.log(`\nbusy after closing (ms): runtime ${r.rests.map((x) => ms(x.busyMsPerSecond * x.seconds)).join(', ')}; React and MUI ${b.rests.map((x) => ms(x.busyMsPerSecond * x.seconds)).join(', ')}`);
-  console.log(`runs (ms): runtime open ${r.open.map((v) => ms(v)).join(', ')}; tap ${r.tap.map((v) => ms(v)).join(', ')}; list ${r.list.map((v) => ms(v)).join(', ')}`);
+  console.log(`\nruns (ms): runtime open ${r.open.map((v) => ms(v)).join(', ')}; tap ${r.tap.map((v) => ms(v)).join(', ')}; list ${r.list.map((v) => ms(v)).join(', ')}`);
   console.log(`           React and MUI open ${b.open.map((v) => ms(v)).join(', ')}; tap ${b.tap.map((v) => ms(v)).join(', ')}; list ${b.list.map((v) => ms(v)).join(', ')}`);
   for (const [name, o] of [['runtime', r], ['React and MUI', b]]) {
     const missed = [...o.open, ...o.tap, ...o.list].filter((v) => v === null).length;
