@@ -104,6 +104,8 @@ interface SystemVarsState {
   homePageId: number | null;
   /** The last write of the clock group, and the store it went to. */
   lastClockWrite: { map: Map<string, unknown>; write: DateTimeWrite } | null;
+  /** The "setVar" events of a burst of writes under way, posted together once it ends (`inOneBurst`). */
+  burst: [string, unknown][] | null;
 }
 
 const state = perRuntime<SystemVarsState>(() => ({
@@ -114,6 +116,7 @@ const state = perRuntime<SystemVarsState>(() => ({
   constantsFrom: null,
   homePageId: null,
   lastClockWrite: null,
+  burst: null,
 }));
 
 export interface NotifyOption {
@@ -136,26 +139,25 @@ export function _setSystemVar(name: string, value: unknown, notify = true, kind?
   map.set(name, entryOf(v, kind));
   if (notify) {
     const data: SetVarEventData = { varName: name, rootName: name, value: v };
-    if (batch !== null) batch.push(['setVar', data]);
+    const burst = state().burst;
+    if (burst !== null) burst.push(['setVar', data]);
     else App.d.fireEvent('setVar', data);
   }
 }
 
-/** The "setVar" events of one burst of writes, posted together once it ends (see `inOneBurst`). */
-let batch: [string, unknown][] | null = null;
-
 /** Runs writes made in a row and posts their "setVar" events together, in order, in one delivery. */
 function inOneBurst(write: () => void): void {
-  if (batch !== null) {
+  const st = state();
+  if (st.burst !== null) {
     write();
     return;
   }
-  batch = [];
+  st.burst = [];
   try {
     write();
   } finally {
-    const events = batch;
-    batch = null;
+    const events = st.burst;
+    st.burst = null;
     App.d.fireEvents(events);
   }
 }
