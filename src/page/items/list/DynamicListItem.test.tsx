@@ -188,7 +188,10 @@ describe('the dynamic list item asking for more as its end nears', () => {
     near = false;
     await reportEnd();
     expect(status()).toBe('content');
+    // near on two layouts in a row
     near = true;
+    await reportEnd();
+    expect(status()).toBe('content');
     await reportEnd();
     await waitFor(() => expect(rowCount()).toBe(6));
   });

@@ -52,12 +52,23 @@ describe("the list's end sentinel", () => {
     return { sizes, onNear, observer: () => HeldIntersections.all[0] };
   }
 
-  it('asks at once when the end is near on real sizes, and not when it is far', () => {
-    const { onNear } = setUp();
+  it('asks when two layouts in a row find the end near on real sizes, and not when it is far or near only in passing', () => {
+    const { onNear, observer } = setUp();
     report(false);
+    report(true);
+    // armed afresh: the next layout must agree
+    expect(observer().observeCalls).toBe(2);
+    expect(onNear).not.toHaveBeenCalled();
+    report(false);
+    report(true);
     expect(onNear).not.toHaveBeenCalled();
     report(true);
     expect(onNear).toHaveBeenCalledTimes(1);
+    // staying near asks no more; leaving and coming back asks again
+    report(false);
+    report(true);
+    report(true);
+    expect(onNear).toHaveBeenCalledTimes(2);
   });
 
   it('believes no report made while a row stands at its placeholder size, and looks again once it has drawn', () => {
@@ -74,6 +85,7 @@ describe("the list's end sentinel", () => {
     report(false);
     expect(onNear).not.toHaveBeenCalled();
     report(true);
+    report(true);
     expect(onNear).toHaveBeenCalledTimes(1);
   });
 
@@ -83,6 +95,7 @@ describe("the list's end sentinel", () => {
     report(true);
     expect(onNear).not.toHaveBeenCalled();
     expect(observer().observeCalls).toBe(2);
+    report(true);
     report(true);
     expect(onNear).toHaveBeenCalledTimes(1);
   });

@@ -104,7 +104,8 @@ function rowBox(type: GroupItemType): { w: DimensionType; h: DimensionType } {
  * new crossing. A pager asks only when its last page shows. A report is believed only when it was
  * made on the rows' real sizes: while rows still stand at their placeholder size, or when one let
  * go of it since the observer was armed, the observer is armed afresh and reports again on the
- * next layout.
+ * next layout. The end counts as near when two layouts in a row find it so, so that a passing
+ * layout (a page still taking its place) asks for nothing.
  */
 export function EndSentinel({ distance, onNear, pager, sizes }: { distance: number; onNear: () => void; pager: boolean; sizes: RowSizes }): JSX.Element {
   const ref = useRef<HTMLSpanElement>(null);
@@ -115,17 +116,32 @@ export function EndSentinel({ distance, onNear, pager, sizes }: { distance: numb
     if (el === null || typeof IntersectionObserver === 'undefined') return;
     let armedAt = sizes.epoch;
     let cancelWait: (() => void) | null = null;
+    // whether the last report, on settled rows, found the end near: the next layout must agree
+    let seenNear = false;
     const io = new IntersectionObserver(
       (entries) => {
-        if (entries.length === 0 || !entries[entries.length - 1].isIntersecting) return;
+        if (entries.length === 0) return;
+        if (!entries[entries.length - 1].isIntersecting) {
+          seenNear = false;
+          return;
+        }
         if (!sizes.settled) {
+          seenNear = false;
           cancelWait?.();
           cancelWait = sizes.whenSettled(() => {
             cancelWait = null;
             arm();
           });
-        } else if (sizes.epoch !== armedAt) arm();
-        else near.current();
+        } else if (sizes.epoch !== armedAt) {
+          seenNear = false;
+          arm();
+        } else if (!seenNear) {
+          seenNear = true;
+          arm();
+        } else {
+          seenNear = false;
+          near.current();
+        }
       },
       pager ? { threshold: 0.5 } : { root: scrollParentOf(el), rootMargin: `${distance}px` },
     );
@@ -164,7 +180,9 @@ const PLACEHOLDER_PX = 64;
  * a placeholder size: rows of no size would each pull further rows into view, all at once.
  */
 function useDrawn(ref: { readonly current: HTMLElement | null }, axis: 'vertical' | 'horizontal' | null): boolean {
-  const [drawn, setDrawn] = useState(axis === null);
+  // the axis it has drawn along: a row that becomes a page after its plain text waits again
+  const [drawnAlong, setDrawnAlong] = useState<'vertical' | 'horizontal' | null>(null);
+  const drawn = axis === null || drawnAlong === axis;
   useLayoutEffect(() => {
     const el = ref.current;
     if (drawn || el === null) return;
@@ -173,11 +191,11 @@ function useDrawn(ref: { readonly current: HTMLElement | null }, axis: 'vertical
       return axis === 'horizontal' ? r.width : r.height;
     };
     if (typeof ResizeObserver === 'undefined' || size() > 0) {
-      setDrawn(true);
+      setDrawnAlong(axis);
       return;
     }
     const ro = new ResizeObserver(() => {
-      if (size() > 0) setDrawn(true);
+      if (size() > 0) setDrawnAlong(axis);
     });
     ro.observe(el);
     return () => ro.disconnect();
