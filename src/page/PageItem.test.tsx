@@ -115,8 +115,11 @@ describe('layers', () => {
     ['padding', { padding: pad }, 2],
     ['a background', { background: red }, 2],
     ['rounded corners', { border: new ItemBorder(null, { topLeft: 4, topRight: 4, bottomLeft: 4, bottomRight: 4 }) }, 2],
-    ['an action', { onTap: () => {} }, 2],
+    // the box itself scales when pressed
+    ['an action', { onTap: () => {} }, 1],
     ['an enter animation', { enterAnimations: fade }, 2],
+    // the press scales inside the animation, as its own layer
+    ['an action and an enter animation', { onTap: () => {}, enterAnimations: fade }, 3],
     // the nine-patch's own box holds the view: box, look, content, nine-patch
     ['a nine-patch', { background: new ItemBackground({ type: 'ninePatch' }) }, 4],
     ['an alignment', { boxParams: aligned }, 2],
@@ -155,14 +158,22 @@ describe('layers', () => {
 
   it('keeps the look of each layer: padding, background, press scale', () => {
     const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params({ padding: pad, background: red, onTap: () => {} })} />);
-    const [box, press, look, content] = chain(container);
+    const [box, look, content] = chain(container);
     expect(getComputedStyle(box).display).toBe('flex');
-    expect(press.style.scale).toBe('1');
+    expect(box.style.scale).toBe('1');
     expect(getComputedStyle(look).backgroundColor).toMatch(/^rgba?\(255, 0, 0(, 1)?\)$/);
     expect(content.style.padding).toBe('4px');
     const surface = container.querySelector<HTMLElement>('[data-tap-surface]')!;
     expect(surface.parentElement).toBe(content);
     expect(getComputedStyle(surface).position).toBe('absolute');
+  });
+
+  it('turns and scales a rotated box that is pressed, each with its own transition', () => {
+    const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params({ rotation: 30, onTap: () => {} })} />);
+    const [box] = chain(container);
+    expect(box.style.rotate).toBe('30deg');
+    expect(box.style.scale).toBe('1');
+    expect(box.style.transition).toBe('rotate 750ms ease, scale 300ms ease');
   });
 
   it('mounts the scroll-to highlight next to the view, which stays mounted', async () => {

@@ -28,7 +28,7 @@ import { itemKinds } from '../utils/itemKinds';
 import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
 import { classes, styleClass } from './frameCss';
-import { frameClass, HighlightOverlay, TapSurface } from './frameLayers';
+import { frameClass, HighlightOverlay, PRESS_MS, TapSurface } from './frameLayers';
 
 /**
  * What the element that holds an item asks of the item's outermost element: a forced width or
@@ -408,9 +408,10 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
     );
   }
 
-  // 3. press feedback
+  // 3. press feedback; with no animation layer between them, the box itself scales
   const animations = chosenAnimations(itemParams, fx.exiting).list.length;
-  if (tappable) {
+  const pressOnBox = tappable && animations === 0;
+  if (tappable && !pressOnBox) {
     layers = (
       <div className={layerClass(frameClass.fill() + ' ' + frameClass.press())} style={fx.pressed ? PRESSED : UNPRESSED}>
         {layers ?? inside}
@@ -429,15 +430,17 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
   const shared = boxClassesOf(itemParams, width, height, slot);
   const opacity = clampOpacity(itemParams.opacity);
   let look: CSSProperties | undefined;
-  if (opacity !== 1 || rotated) {
+  if (opacity !== 1 || rotated || pressOnBox) {
     look = {};
     if (opacity !== 1) look.opacity = opacity;
     if (rotated) {
       look.rotate = `${itemParams.rotation ?? 0}deg`;
-      look.transition = `rotate ${ROTATION_MS}ms ease`;
+      // the press scale's transition comes from its class, which this one would hide
+      look.transition = pressOnBox ? `rotate ${ROTATION_MS}ms ease, scale ${PRESS_MS}ms ease` : `rotate ${ROTATION_MS}ms ease`;
     }
+    if (pressOnBox) look.scale = fx.pressed ? PRESSED.scale : UNPRESSED.scale;
   }
-  const boxClass = classes(layerClass(frameClass.box()), shared.box);
+  const boxClass = classes(layerClass(pressOnBox ? frameClass.box() + ' ' + frameClass.press() : frameClass.box()), shared.box);
   const content = layers ?? inside;
   const ref = fx.outerRef ?? undefined;
 

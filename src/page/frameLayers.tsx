@@ -7,7 +7,7 @@ import type { ItemGestureHandlers } from './itemGestures';
 
 const HIGHLIGHT_FADE_MS = 800;
 const INK_MS = 200;
-const PRESS_MS = 300;
+export const PRESS_MS = 300;
 const HIGHLIGHT_DEFAULT: Color = Object.freeze({ a: 255, r: 255, g: 235, b: 59 });
 
 const FILL_RULE = 'display:flex;flex-direction:column;flex:1 1 auto;min-width:0;min-height:0;box-sizing:border-box;position:relative;';
