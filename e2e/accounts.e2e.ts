@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USER, VERIFY_CODE } from '../tools/builder/users.mjs';
 import { APP_KEY, FORGET_PAGE, LOGIN_PAGE, REG_PAGE, writeAccountsApp } from './apps/accountsApp';
-import { advance, callHandle, usePackedApp, waitForPageShown, waitForSettled } from './harness';
+import { advance, callHandle, tapSurface, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type Handle = { data: { userId: number | null }; vars: { get(name: string): unknown }; navigator: { routes(): unknown[] } };
 
@@ -23,7 +23,7 @@ describe('signing in', () => {
   async function signIn(name: string, password: string) {
     await fields().nth(0).fill(name);
     await fields().nth(1).fill(password);
-    await item('sign in').locator('[data-tap-surface]').last().click();
+    await tapSurface(item('sign in').last()).click();
     await waitForSettled(app.page);
   }
 
@@ -69,7 +69,7 @@ describe('signing in', () => {
     await reg.nth(0).fill('09127777777');
     await reg.nth(1).fill('77777');
     await reg.nth(2).fill('77777');
-    await item('register').locator('[data-tap-surface]').last().click();
+    await tapSurface(item('register').last()).click();
     const dialog = alert('ورود کد تأیید');
     await expect.poll(() => dialog.count()).toBe(1);
     const resend = dialog.getByRole('button');
@@ -101,7 +101,7 @@ describe('signing in', () => {
     await reg.nth(0).fill(SEED_USER.username);
     await reg.nth(1).fill('77777');
     await reg.nth(2).fill('77777');
-    await item('register').locator('[data-tap-surface]').last().click();
+    await tapSurface(item('register').last()).click();
     await expect.poll(() => alert('خطا').textContent()).toContain(`${SEED_USER.username} قبلاً ثبت شده است`);
   });
 
@@ -110,7 +110,7 @@ describe('signing in', () => {
     await app.openPage(FORGET_PAGE);
     await waitForPageShown(app.page, FORGET_PAGE);
     await item('forget').locator('input').fill(SEED_USER.username);
-    await item('send code').locator('[data-tap-surface]').last().click();
+    await tapSurface(item('send code').last()).click();
     const code = alert('ورود کد تأیید');
     await expect.poll(() => code.count()).toBe(1);
     for (const [i, d] of [...VERIFY_CODE].entries()) await code.getByTestId(`code-cell-${i}`).fill(d);

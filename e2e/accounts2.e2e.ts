@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_ANSWER, SEED_USER, VERIFY_CODE } from '../tools/builder/users.mjs';
 import { APP_KEY, HOME_PAGE, LOGIN_PAGE, MEMBERS_PAGE, REG_PAGE, writeAccountsApp } from './apps/accountsApp';
-import { callHandle, usePackedApp, waitForPageShown, waitForSettled, type PackedApp } from './harness';
+import { callHandle, tapSurface, type PackedApp, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type Handle = {
   data: { userId: number | null; isConnected: boolean; setLogin(a: unknown): void; fireEvent(n: string, d?: unknown): void };
@@ -20,7 +20,7 @@ function on(app: PackedApp) {
   const userId = () => callHandle<Handle, number | null>(app.page, (h) => h.data.userId);
   const routeNames = () => callHandle<Handle, (string | null)[]>(app.page, (h) => h.navigator.routes().map((r) => r.name));
   const bodies = (path: string) => app.standIn.log.filter((r) => r.path === path).map((r) => r.body);
-  const press = (id: string) => item(id).locator('[data-tap-surface]').last().click();
+  const press = (id: string) => tapSurface(item(id).last()).click();
   /** The session's preferences, by key, whatever the store's prefix; each is stored with its kind. */
   const session = () =>
     app.page.evaluate(() => {

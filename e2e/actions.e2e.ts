@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { writeActionsApp } from './apps/actionsApp';
-import { advance, callHandle, eventsNamed, popRoutesTo, resetToRoot, usePackedApp, waitForPageShown } from './harness';
+import { advance, callHandle, eventsNamed, popRoutesTo, resetToRoot, tapSurface, usePackedApp, waitForPageShown } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -62,7 +62,7 @@ describe('actions and navigation in the browser', () => {
   const openPage = (id: number, item?: unknown) => app.openPage(id, { item: item ?? null });
   const shown = (id: number) => waitForPageShown(app.page, id);
   const backTo = (n: number) => popRoutesTo(app.page, n);
-  const tapItem = (id: string) => app.page.locator(`[data-item-id="${id}"] [data-tap-surface]`).last().click();
+  const tapItem = (id: string) => tapSurface(app.page.locator(`[data-item-id="${id}"]`).last()).click();
 
   it('runs a list in order, waits an entry’s delay and ends it at a stop', async () => {
     const { page } = app;
@@ -102,7 +102,7 @@ describe('actions and navigation in the browser', () => {
     const { page } = app;
     const before = (await launched()).length;
     await openPage(303, { code: 'A B&c=1' });
-    await expect.poll(() => page.locator('[data-item-id="item-link"] [data-tap-surface]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-item-id="item-link"][data-tap-surface], [data-item-id="item-link"] [data-tap-surface]').count()).toBe(1);
     await tapItem('item-link');
     await expect.poll(async () => (await launched()).slice(before)).toHaveLength(1);
     const url = new URL((await launched())[before]);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIO_PAGE, LEAVE_PAGE, MAIN_PAGE, REPEAT_PAGE, writeAudioApp } from './apps/audioApp';
-import { callHandle, eventsNamed, openApp, openTestPage, usePackedApp, waitForLoaded, waitForMain, waitForPageShown, type AppPage } from './harness';
+import { callHandle, eventsNamed, openApp, openTestPage, tapSurface, type AppPage, usePackedApp, waitForLoaded, waitForMain, waitForPageShown } from './harness';
 
 // Audio items over tones that the stand-in makes: playing, the one player, the slider, the menu
 // with its speed, repeat and offline copy, failures, leaving a page, and the audio page.
@@ -45,7 +45,7 @@ describe('audio items in the browser', () => {
     position: await item(id).locator('[data-audio-position]').textContent(),
   });
   const press = (id: string) => item(id).locator('[data-audio-button]').click();
-  const tapText = (id: string) => item(id).locator('[data-tap-surface]').last().click();
+  const tapText = (id: string) => tapSurface(item(id).last()).click();
   const varOf = (name: string) => callHandle<Handle, unknown>(page, (h, n) => h.vars.get(n as string), name);
   /** Pauses the player behind the app's back, as the system does. */
   const pause = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-app-player]')?.pause());

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AUTO_PAGER_DELAY_MS, PAGES, TOAST_TEXT, pageUpdate, tabsRoot, writeChromeApp } from './apps/chromeApp';
 import { page as pageRecord, size, text, wrap } from './apps/layoutApp';
-import { advance, boxOf as box, callHandle, eventsNamed, usePackedApp, waitForSettled } from './harness';
+import { advance, boxOf as box, callHandle, eventsNamed, tapSurface, usePackedApp, waitForSettled } from './harness';
 
 type Handle = {
   ui: { openPage(id: number): void };
@@ -38,7 +38,7 @@ describe('page chrome in the browser', () => {
     });
   }
   async function refresh(id: number) {
-    await item(id, 'refresh').locator('[data-tap-surface]').first().click();
+    await tapSurface(item(id, 'refresh').first()).click();
   }
 
   const drawer = () => app.page.locator('[data-drawer]');
@@ -151,13 +151,13 @@ describe('page chrome in the browser', () => {
       expect(await rows()).toEqual([]);
       const before = await changes();
 
-      await fav.locator('[data-tap-surface]').first().click();
+      await tapSurface(fav.first()).click();
       await expect.poll(() => fav.getAttribute('data-fav')).toBe('on');
       await expect.poll(rows).toEqual([{ id: 300 }]);
       expect(await changes()).toBe(before + 1);
 
       await settled();
-      await fav.locator('[data-tap-surface]').first().click();
+      await tapSurface(fav.first()).click();
       await expect.poll(() => fav.getAttribute('data-fav')).toBe('off');
       await expect.poll(rows).toEqual([]);
       expect(await changes()).toBe(before + 2);

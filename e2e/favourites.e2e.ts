@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_PAGE, MISSING_PAGE, NAMES, PAGE_A, PAGE_B, STRETCH_PAGE, writeFavouritesApp } from './apps/favouritesApp';
-import { boxOf, callHandle, usePackedApp, waitForHandle, waitForLoaded, waitForMain, waitForSettled } from './harness';
+import { boxOf, callHandle, tapSurface, usePackedApp, waitForHandle, waitForLoaded, waitForMain, waitForSettled } from './harness';
 
 // Favourite buttons and the favourites list in the browser.
 
@@ -17,7 +17,7 @@ describe('favourites in the browser', () => {
   const rowIds = () => list().locator('[data-fav-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-fav-row'))));
   const rowNames = () => list().locator('[data-fav-name]').allTextContents();
   const looks = (id: number) => inPage(id, '[data-fav]').evaluateAll((els) => els.map((e) => e.getAttribute('data-fav')));
-  const tapFav = (id: number, itemId: string) => inPage(id, `[data-item-id="${itemId}"] [data-tap-surface]`).first().click();
+  const tapFav = (id: number, itemId: string) => tapSurface(inPage(id, `[data-item-id="${itemId}"]`).first()).click();
   const routeCount = () => callHandle<Handle, number>(app.page, (h) => h.navigator.routes().length);
   const storedFavs = () => callHandle<Handle, Promise<unknown[]>>(app.page, (h) => h.data.sql('SELECT id FROM fav_pages'));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CAPTCHA_JPEG, FORM_ANSWERS, formStatus } from '../tools/builder/forms.mjs';
 import type { ScriptedAnswer } from '../tools/builder/standin.mjs';
 import { APP_KEY, EMBEDDED_FORM_ID, FORM_ID, HOST_PAGE, SEND_PAGE, SENT_MESSAGE, SUCCESS_PAGE, writeFormSendApp } from './apps/formSendApp';
-import { advance, boxOf, callHandle, usePackedApp, waitForPageShown, waitForSettled } from './harness';
+import { advance, boxOf, callHandle, tapSurface, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type VarsHandle = { vars: { add(name: string, store: string, value: unknown): Promise<boolean>; get(name: string): unknown } };
 type DataHandle = { data: { isConnected: boolean } };
@@ -16,7 +16,7 @@ describe('sending a form to the builder', () => {
 
   const item = (id: string) => app.page.locator(`[data-item-id="${id}"]`).last();
   const input = (hint: string) => app.page.getByPlaceholder(hint);
-  const button = (id: string) => item(id).locator('[data-tap-surface]').last();
+  const button = (id: string) => tapSurface(item(id).last());
   const overlay = () => app.page.locator('[data-busy-overlay]');
   const alert = (title: string) => app.page.getByRole('dialog', { name: title });
   const formCalls = () => app.standIn.log.filter((r) => r.path === '/v1/form' && r.method === 'POST').map((r) => r.body);

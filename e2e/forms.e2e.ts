@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FORM_PAGE, writeFormsApp } from './apps/formsApp';
-import { callHandle, usePackedApp, waitForSettled } from './harness';
+import { callHandle, tapSurface, usePackedApp, waitForSettled } from './harness';
 
 type VarsHandle = { vars: { add(name: string, store: string, value: unknown, type?: string | null): Promise<boolean>; get(name: string): unknown } };
 
@@ -13,7 +13,7 @@ describe('form fields in the browser', () => {
   const item = (id: string) => app.page.locator(`[data-item-id="${id}"]`).last();
   const input = (hint: string) => app.page.getByPlaceholder(hint);
   const errorOf = (id: string) => item(id).locator('[role="alert"]');
-  const tap = (id: string) => item(id).locator('[data-tap-surface]').last().click();
+  const tap = (id: string) => tapSurface(item(id).last()).click();
   const addVar = (name: string, value: string) => callHandle<VarsHandle, Promise<boolean>>(app.page, (h, a) => h.vars.add((a as string[])[0]!, 's', (a as string[])[1]!), [name, value]);
   const getVar = (name: string) => callHandle<VarsHandle, unknown>(app.page, (h, a) => h.vars.get(a as string), name);
 

@@ -71,7 +71,7 @@ function tapTarget(id: number): Promise<boolean> {
   return app.page.evaluate(
     ([pageId, target]) => {
       const el = document.querySelector(`[data-page-id="${pageId}"] [data-item-id="${target}"]`);
-      const own = [...(el?.querySelectorAll('[data-tap-surface]') ?? [])].find((s) => s.closest('[data-item-id]') === el);
+      const own = (el === null ? [] : [el, ...el.querySelectorAll('[data-tap-surface]')]).find((s) => s.hasAttribute('data-tap-surface') && s.closest('[data-item-id]') === el);
       own?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       return own !== undefined;
     },

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OPENER, SLIDING, SLIVER, TABS_LTR, writeGesturesApp } from './apps/gesturesApp';
-import { advance, boxOf as box, callHandle, frames, usePackedApp, waitForPageShown, waitForSettled } from './harness';
+import { advance, boxOf as box, callHandle, frames, tapSurface, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type Kind = 'touch' | 'mouse' | 'pen';
 type Point = { x: number; y: number };
@@ -84,7 +84,7 @@ describe('gestures and the back button in the browser', () => {
       const { page } = app;
       const target = SLIDING[direction];
       await app.openPage(OPENER);
-      await inPage(OPENER, `[data-item-id="open${direction === 'rtl' ? 0 : 1}"] [data-tap-surface]`).first().click();
+      await tapSurface(inPage(OPENER, `[data-item-id="open${direction === 'rtl' ? 0 : 1}"]`).first()).click();
       // the tap waits out the double-tap window; the slide takes 500 ms
       await advance(page, 400);
       await waitForPageShown(page, target);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { LINKS, LINKS_PAGE, RICH_TEXT, RICH_TEXT_PAGE, SCRIPTS, SCRIPT_PAGE, writeHostileApp } from './apps/hostileApp';
-import { callHandle, frames, openApp, popRoutesTo, resetToRoot, waitForHandle, waitForLoaded, waitForMain, type AppPage } from './harness';
+import { callHandle, frames, openApp, popRoutesTo, resetToRoot, tapSurface, type AppPage, waitForHandle, waitForLoaded, waitForMain } from './harness';
 
 // Hostile rich text, links and scripts: each one runs nothing in the app's origin, navigates
 // nothing, and leaves the page answering taps.
@@ -138,7 +138,7 @@ describe('hostile rich text, links and scripts', () => {
   it.each(LINKS.map((u, i) => [JSON.stringify(u), i] as const))('the link action: %s', async (_name, i) => {
     const before = (await watch())!.launched.length;
     await open(LINKS_PAGE);
-    await app.page.locator(`[data-item-id="link-${i}"] [data-tap-surface]`).last().click();
+    await tapSurface(app.page.locator(`[data-item-id="link-${i}"]`).last()).click();
     await frames(app.page, 3);
     await untouched(before);
     await answers();
@@ -148,7 +148,7 @@ describe('hostile rich text, links and scripts', () => {
   it('the link action still opens a web address, in a tab of its own', async () => {
     const before = (await watch())!.launched.length;
     await open(LINKS_PAGE);
-    await app.page.locator('[data-item-id="good-link"] [data-tap-surface]').last().click();
+    await tapSurface(app.page.locator('[data-item-id="good-link"]').last()).click();
     await expect.poll(async () => (await watch())!.launched.slice(before)).toEqual(['https://example.com/good']);
   });
 

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng, RED } from './apps/png';
 import { IMAGE_HOST, writeItemsApp } from './apps/itemsApp';
-import { advance, callHandle, frames, usePackedApp } from './harness';
+import { advance, callHandle, frames, tapSurface, usePackedApp } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null): void };
@@ -108,7 +108,7 @@ describe('item kinds in the browser', () => {
     const { page } = app;
     await call(page, (h) => h.act.fake(['shareFile']));
     await openPage(203);
-    await item(203, 'content').locator('[data-tap-surface]').first().click();
+    await tapSurface(item(203, 'content').first()).click();
     const scaled = page.locator('[data-viewer-scale]');
     await expect.poll(() => scaled.count()).toBe(1);
     await expect.poll(() => scaled.getAttribute('data-viewer-scale')).toBe('1');

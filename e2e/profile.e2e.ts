@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_ANSWER, SEED_USER, VERIFY_CODE } from '../tools/builder/users.mjs';
 import { APP_KEY, LOGIN_PAGE, PROFILE_PAGE, writeProfileApp } from './apps/profileApp';
-import { advance, callHandle, usePackedApp, waitForPageShown, waitForSettled } from './harness';
+import { advance, callHandle, tapSurface, usePackedApp, waitForPageShown, waitForSettled } from './harness';
 
 type Handle = { data: { userId: number | null; setLogin(answer: Record<string, unknown>): void }; vars: { get(name: string): unknown } };
 
@@ -27,7 +27,7 @@ describe('the profile item in the browser', () => {
     const fields = app.page.locator('[data-item-id="login"]').last().locator('input');
     await fields.nth(0).fill(SEED_USER.username);
     await fields.nth(1).fill(SEED_USER.password);
-    await app.page.locator('[data-item-id="sign in"] [data-tap-surface]').last().click();
+    await tapSurface(app.page.locator('[data-item-id="sign in"]').last()).click();
     await expect.poll(() => app.page.locator('[data-item-id="login"]').count()).toBe(0);
     await app.openPage(PROFILE_PAGE);
     await waitForPageShown(app.page, PROFILE_PAGE);

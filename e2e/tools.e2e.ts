@@ -6,18 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { HOSTILE_TEXT, PAGE_PASSWORD, writeToolsApp } from './apps/toolsApp';
-import {
-  advance,
-  callHandle,
-  openApp,
-  openTestPage,
-  popRoutesTo,
-  resetToRoot,
-  waitForHandle,
-  waitForLoaded,
-  waitForPageShown,
-  type AppPage,
-} from './harness';
+import { advance, callHandle, openApp, openTestPage, popRoutesTo, resetToRoot, tapSurface, type AppPage, waitForHandle, waitForLoaded, waitForPageShown } from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
@@ -56,7 +45,7 @@ describe('scripts, search, settings and page passwords in the browser', () => {
   const toasts = () => app.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
   const routes = () => call(app.page, (h) => h.navigator.routes().map((r) => r.name));
   const item = (pageId: number, id: string) => app.page.locator(`[data-page-id="${pageId}"] [data-item-id="${id}"]`).first();
-  const tapItem = (pageId: number, id: string) => item(pageId, id).locator('[data-tap-surface]').last().click();
+  const tapItem = (pageId: number, id: string) => tapSurface(item(pageId, id).last()).click();
   const textOf = (pageId: number, id: string) => item(pageId, id).locator('[data-text]').first().textContent();
 
   const shown = (id: number) => waitForPageShown(app.page, id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../tools/builder/standin.mjs';
 import { HTML_PAGE, LINKS_PAGE, NEWS_PAGE, OPENER_PAGE, REFUSED, REFUSED_PAGE, writeWebApp } from './apps/webApp';
-import { callHandle, usePackedApp } from './harness';
+import { callHandle, tapSurface, usePackedApp } from './harness';
 
 // Web items, inline HTML and the web page in the browser.
 
@@ -112,7 +112,7 @@ describe('web items and the web page in the browser', () => {
     await setVar('origin', await origin());
     await app.openPage(OPENER_PAGE);
     const depth = await routeCount();
-    await app.page.locator('[data-item-id="open"] [data-tap-surface]').last().click();
+    await tapSurface(app.page.locator('[data-item-id="open"]').last()).click();
     await expect.poll(routeCount).toBe(depth + 1);
     const frame = app.page.frameLocator('[data-web-page] iframe');
     const title = () => frame.locator('#title').textContent();

@@ -10,7 +10,7 @@ import {
   TEMPLATE,
   writeWordPressApp,
 } from './apps/wordpressApp';
-import { advance, frames, usePackedApp, waitForPageShown } from './harness';
+import { advance, frames, tapSurface, usePackedApp, waitForPageShown } from './harness';
 
 describe('WordPress posts in the browser', () => {
   const app = usePackedApp('orvanta-wp-', (dir) => writeWordPressApp(dir, app.standIn.url), { standIn: true });
@@ -27,7 +27,7 @@ describe('WordPress posts in the browser', () => {
 
   async function tapItem(pageId: number, id: string) {
     // the main page is both the root route and the one opened over it: the top one is the last
-    await inPage(pageId, `[data-item-id="${id}"] [data-tap-surface]`).last().click();
+    await tapSurface(inPage(pageId, `[data-item-id="${id}"]`).last()).click();
   }
 
   it('lists 25 raw titles; a tap shows the overlay, then the post on its template page', async () => {
@@ -89,7 +89,7 @@ describe('WordPress posts in the browser', () => {
     await open(ROW_LIST);
     await expect.poll(() => texts(ROW_LIST, 'wppc-2')).toEqual(['پست 30', 'پست 29', 'پست 28']);
     // the second row: post 29
-    await inPage(ROW_LIST, '[data-item-id="wppl_row_1"] [data-tap-surface]').first().click();
+    await tapSurface(inPage(ROW_LIST, '[data-item-id="wppl_row_1"]').first()).click();
     await waitForPageShown(app.page, TEMPLATE);
     expect(await texts(TEMPLATE, 'wppc-2')).toEqual(['پست 29']);
     await expect.poll(() => inPage(TEMPLATE, '[data-wp="wppc-1"] img').getAttribute('src')).toBe(app.standIn.url + 'wp/demo/img/medium-29.png');

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { toCss } from '../utils/tools/format';
 import { backgroundCss, borderCss, itemBgBorderCss } from './backgroundCss';
 import { classes, styleClass } from './frameCss';
-import { frameClass } from './frameLayers';
+import { frameClass, type TapSurfaceAttrs } from './frameLayers';
 import { useLoadedImage } from './items/image/ImageView';
 import type { PageItemParams } from './PageItemParams';
 
@@ -54,7 +54,18 @@ function perItemBackground(type: string): boolean {
  * image background fills the box behind the content; a nine-patch one is painted by the content
  * layer.
  */
-export function BgBorderLayer({ params, className, children }: { params: PageItemParams; className?: string; children: ReactNode }) {
+export function BgBorderLayer({
+  params,
+  className,
+  surface = null,
+  children,
+}: {
+  params: PageItemParams;
+  className?: string;
+  /** The tap surface's attributes when this layer holds the item's view. */
+  surface?: TapSurfaceAttrs | null;
+  children: ReactNode;
+}) {
   const bg = params.background;
   const radial = bg?.type === 'radialGradient';
   const [ref, side] = useShortestSide(radial);
@@ -64,7 +75,7 @@ export function BgBorderLayer({ params, className, children }: { params: PageIte
   const own = bg !== null && perItemBackground(bg.type) ? backgroundCss(bg, { shortestSide: side, imageUrl }) : null;
   const shared = sharedLookClass(params);
   return (
-    <div ref={ref} data-look="" className={classes(frameClass.fill(), shared, className)} style={own ?? undefined}>
+    <div ref={ref} data-look="" {...surface} className={classes(frameClass.fill(), shared, className)} style={own ?? undefined}>
       {children}
     </div>
   );

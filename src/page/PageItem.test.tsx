@@ -163,9 +163,29 @@ describe('layers', () => {
     expect(box.style.scale).toBe('1');
     expect(getComputedStyle(look).backgroundColor).toMatch(/^rgba?\(255, 0, 0(, 1)?\)$/);
     expect(content.style.padding).toBe('4px');
-    const surface = container.querySelector<HTMLElement>('[data-tap-surface]')!;
-    expect(surface.parentElement).toBe(content);
-    expect(getComputedStyle(surface).position).toBe('absolute');
+    // the element that holds the view is the tap surface, and it alone is
+    expect([...container.querySelectorAll('[data-tap-surface]')]).toEqual([content]);
+    expect([content.getAttribute('role'), content.tabIndex]).toEqual(['button', 0]);
+  });
+
+  it('makes the box the tap surface when no layer holds the view, and marks it while pressed', () => {
+    vi.useFakeTimers();
+    const { container } = render(<PageItem child={<span data-view="">x</span>} itemParams={params({ onTap: () => {} })} childClass="kind-place" />);
+    const [box] = chain(container);
+    expect(box.hasAttribute('data-tap-surface')).toBe(true);
+    expect(box.classList.contains('kind-place')).toBe(true);
+    expect(box.hasAttribute('data-pressed')).toBe(false);
+    act(() => {
+      fireEvent.pointerDown(box, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX: 0, clientY: 0 });
+    });
+    expect(box.hasAttribute('data-pressed')).toBe(true);
+    expect(box.style.scale).toBe('0.9');
+    act(() => {
+      fireEvent.pointerUp(box, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch', clientX: 0, clientY: 0 });
+      vi.advanceTimersByTime(100);
+    });
+    expect(box.hasAttribute('data-pressed')).toBe(false);
+    vi.useRealTimers();
   });
 
   it('turns and scales a rotated box that is pressed, each with its own transition', () => {
@@ -266,7 +286,8 @@ describe('gestures', () => {
   function setup(f: PageItemParamsFields) {
     const { container } = render(<PageItem child={<span>t</span>} itemParams={params(f)} />);
     const surface = container.querySelector('[data-tap-surface]');
-    const scaled = () => (surface?.parentElement as HTMLElement | null)?.style.scale ?? null;
+    // with no layer, the surface is the box, which scales
+    const scaled = () => (surface as HTMLElement | null)?.style.scale ?? null;
     return { container, surface, scaled };
   }
 

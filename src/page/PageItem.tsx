@@ -1,6 +1,7 @@
 // The item frame: every item kind's view sits in it. From the kind's view outward: padding,
-// highlight overlay and tap surface; background and border; press scaling; enter and exit
-// animations; rotation and opacity; margin, size, alignment and flex weight.
+// highlight overlay and tap surface (the element that holds the view); background and border;
+// press scaling; enter and exit animations; rotation and opacity; margin, size, alignment and
+// flex weight.
 import {
   createContext,
   useCallback,
@@ -28,7 +29,7 @@ import { itemKinds } from '../utils/itemKinds';
 import { NinePatch } from './NinePatch';
 import { scrollIntoItem } from './scrollMotion';
 import { classes, styleClass } from './frameCss';
-import { frameClass, HighlightOverlay, PRESS_MS, TapSurface } from './frameLayers';
+import { frameClass, HighlightOverlay, PRESS_MS, TAP_SURFACE_CLASS, tapSurfaceAttrs } from './frameLayers';
 
 /**
  * What the element that holds an item asks of the item's outermost element: a forced width or
@@ -358,10 +359,11 @@ function boxClassesOf(params: PageItemParams, width: number | null, height: numb
 }
 
 /**
- * The frame's elements. Only the layers the item needs are built. The kind's view, the highlight
- * overlay and the tap surface sit in the innermost of them (the item's box when there is no
- * other), which also takes the kind's `childClass`; the overlay and the surface come after the
- * view, so the view keeps its place when they come and go.
+ * The frame's elements. Only the layers the item needs are built. The kind's view and the
+ * highlight overlay sit in the innermost of them (the item's box when there is no other), which
+ * also takes the kind's `childClass` and, for a tapped item, is its tap surface; the overlay comes
+ * after the view, so the view keeps its place when it comes and goes. A pressed item with no
+ * animation layer scales its box.
  */
 function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: FrameState): ReactElement {
   const { child, itemParams, width = null, height = null, a11y = null, childClass } = props;
@@ -379,21 +381,27 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
         </NinePatch>
       )}
       {fx.highlight !== null && <HighlightOverlay color={fx.highlight.color} />}
-      {fx.gestures !== null && (
-        <TapSurface gestures={fx.gestures} pressed={fx.pressed} labelledBy={a11y?.labelledBy} label={a11y?.label} ariaPressed={a11y?.pressed} />
-      )}
     </>
   );
+  const surface =
+    fx.gestures === null ? null : tapSurfaceAttrs({ gestures: fx.gestures, pressed: fx.pressed, labelledBy: a11y?.labelledBy, label: a11y?.label, ariaPressed: a11y?.pressed });
   let layers: ReactElement | null = null;
   /** The class of the next layer out: the innermost one also takes the kind's class. */
   const layerClass = (own: string): string => (layers === null && childClass ? (own === '' ? childClass : own + ' ' + childClass) : own);
+  // the element that holds the view (the innermost layer, else the box) is the tap surface
+  const surfaceOf = () => (layers === null ? surface : null);
+  const surfaceClass = (own: string): string => (layers === null && surface !== null ? classes(own, TAP_SURFACE_CLASS) : own);
 
   // 1. content: padding, or the nine-patch that takes it over
   const padding = ninePatch === null ? paddingCss(itemParams.padding) : undefined;
   if (padding !== undefined || ninePatch !== null) {
     layers = (
       // the nine-patch holds the view, and takes the kind's class
-      <div className={ninePatch === null ? layerClass(frameClass.fill()) : frameClass.fill()} style={padding === undefined ? undefined : { padding }}>
+      <div
+        {...surfaceOf()}
+        className={surfaceClass(ninePatch === null ? layerClass(frameClass.fill()) : frameClass.fill())}
+        style={padding === undefined ? undefined : { padding }}
+      >
         {inside}
       </div>
     );
@@ -402,7 +410,7 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
   // 2. background, border, blur, clip and shadow
   if (hasBgBorder(itemParams)) {
     layers = (
-      <BgBorderLayer params={itemParams} className={layerClass('')}>
+      <BgBorderLayer params={itemParams} className={surfaceClass(layerClass(''))} surface={surfaceOf()}>
         {layers ?? inside}
       </BgBorderLayer>
     );
@@ -413,7 +421,7 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
   const pressOnBox = tappable && animations === 0;
   if (tappable && !pressOnBox) {
     layers = (
-      <div className={layerClass(frameClass.fill() + ' ' + frameClass.press())} style={fx.pressed ? PRESSED : UNPRESSED}>
+      <div {...surfaceOf()} className={surfaceClass(layerClass(frameClass.fill() + ' ' + frameClass.press()))} style={fx.pressed ? PRESSED : UNPRESSED}>
         {layers ?? inside}
       </div>
     );
@@ -440,14 +448,15 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
     }
     if (pressOnBox) look.scale = fx.pressed ? PRESSED.scale : UNPRESSED.scale;
   }
-  const boxClass = classes(layerClass(pressOnBox ? frameClass.box() + ' ' + frameClass.press() : frameClass.box()), shared.box);
+  const boxClass = classes(surfaceClass(layerClass(pressOnBox ? frameClass.box() + ' ' + frameClass.press() : frameClass.box())), shared.box);
+  const boxSurface = surfaceOf();
   const content = layers ?? inside;
   const ref = fx.outerRef ?? undefined;
 
   if (shared.wrapper === null) {
     const style = slot.style === undefined ? look : look === undefined ? slot.style : { ...look, ...slot.style };
     return (
-      <div ref={ref} data-item-id={itemId} className={boxClass} style={style}>
+      <div ref={ref} data-item-id={itemId} {...boxSurface} className={boxClass} style={style}>
         {content}
       </div>
     );
@@ -455,7 +464,7 @@ function frameView(props: PageItemProps, slot: ItemSlot, rotated: boolean, fx: F
   return (
     // the alignment wrapper's styles come from a few combinations that many items share
     <div ref={ref} data-item-id={itemId} className={shared.wrapper} style={slot.style}>
-      <div className={boxClass} style={look}>
+      <div {...boxSurface} className={boxClass} style={look}>
         {content}
       </div>
     </div>

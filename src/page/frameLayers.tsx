@@ -1,6 +1,6 @@
-// The small views of the item frame's content layer: the highlight overlay and the tap surface,
-// and the class rules that every frame shares.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+// The small parts of the item frame's content layer: the highlight overlay and what makes an
+// element the tap surface with its ink, and the class rules that every frame shares.
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { toCss, type Color } from '../utils/tools/format';
 import { cssClass } from './frameCss';
 import type { ItemGestureHandlers } from './itemGestures';
@@ -20,11 +20,6 @@ export const frameClass = {
   fill: (): string => cssClass(FILL_RULE),
   press: (): string => cssClass(`transition:scale ${PRESS_MS}ms ease;`),
   overlay: (): string => cssClass('position:absolute;inset:0;pointer-events:none;'),
-  surface: (): string =>
-    cssClass(
-      'position:absolute;inset:0;overflow:hidden;cursor:pointer;touch-action:manipulation;-webkit-touch-callout:none;' +
-        `-webkit-tap-highlight-color:transparent;user-select:none;outline:none;background:transparent;transition:background-color ${INK_MS}ms;`,
-    ),
   splash: (): string => cssClass('position:absolute;border-radius:50%;background:rgba(255, 255, 255, 0.5);pointer-events:none;'),
 };
 
@@ -43,15 +38,23 @@ export function HighlightOverlay({ color }: { color: Color | null }): ReactEleme
 /** A splash from the pointer on a tap surface: white at half opacity, grown and faded by the animation API. */
 function splash(surface: HTMLElement, clientX: number, clientY: number): void {
   if (typeof surface.animate !== 'function') return;
-  const r = surface.getBoundingClientRect();
+  // the ink's own clip, over the surface for as long as the splash lasts
+  const clip = document.createElement('span');
+  clip.className = TAP_INK_CLASS;
+  clip.setAttribute('aria-hidden', 'true');
+  surface.appendChild(clip);
+  const r = clip.getBoundingClientRect();
   const x = clientX - r.left;
   const y = clientY - r.top;
   const radius = Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
-  if (!(radius > 0)) return;
+  if (!(radius > 0)) {
+    clip.remove();
+    return;
+  }
   const dot = document.createElement('span');
   dot.className = frameClass.splash();
   Object.assign(dot.style, { left: `${x - radius}px`, top: `${y - radius}px`, width: `${radius * 2}px`, height: `${radius * 2}px` });
-  surface.appendChild(dot);
+  clip.appendChild(dot);
   const anim: Animation | undefined = dot.animate(
     [
       { transform: 'scale(0)', opacity: 1 },
@@ -60,8 +63,8 @@ function splash(surface: HTMLElement, clientX: number, clientY: number): void {
     { duration: INK_MS * 2, easing: 'ease-out' },
   );
   const finished: Promise<unknown> | undefined = anim?.finished;
-  if (finished) finished.then(() => dot.remove(), () => dot.remove());
-  else setTimeout(() => dot.remove(), INK_MS * 2);
+  if (finished) finished.then(() => clip.remove(), () => clip.remove());
+  else setTimeout(() => clip.remove(), INK_MS * 2);
 }
 
 export interface TapSurfaceProps {
@@ -72,27 +75,38 @@ export interface TapSurfaceProps {
   ariaPressed?: boolean | null;
 }
 
-const PRESSED_INK: CSSProperties = Object.freeze({ background: 'rgba(255, 255, 255, 0.1)' });
+/**
+ * The class of a tap surface (in the app's style sheet): the element that holds an item's view
+ * becomes the transparent button over it. What it holds takes no pointer of its own, as under a
+ * cover; its ink is drawn over it by the element's `::after` while it is pressed.
+ */
+export const TAP_SURFACE_CLASS = 'ov-tap';
+const TAP_INK_CLASS = 'ov-tap-ink';
 
-/** The transparent button over the item's content, with its ink. */
-export function TapSurface({ gestures, pressed, labelledBy, label, ariaPressed }: TapSurfaceProps): ReactElement {
-  const ref = useRef<HTMLDivElement | null>(null);
-  return (
-    <div
-      ref={ref}
-      role="button"
-      tabIndex={0}
-      aria-labelledby={labelledBy ?? undefined}
-      aria-label={labelledBy ? undefined : (label ?? undefined)}
-      aria-pressed={ariaPressed ?? undefined}
-      data-tap-surface=""
-      className={frameClass.surface()}
-      style={pressed ? PRESSED_INK : undefined}
-      {...gestures}
-      onPointerDown={(e) => {
-        gestures.onPointerDown(e);
-        if (ref.current) splash(ref.current, e.clientX, e.clientY);
-      }}
-    />
-  );
+export type TapSurfaceAttrs = ItemGestureHandlers & {
+  role: 'button';
+  tabIndex: number;
+  'aria-labelledby'?: string;
+  'aria-label'?: string;
+  'aria-pressed'?: boolean;
+  'data-tap-surface': '';
+  'data-pressed'?: '';
+};
+
+/** The attributes and handlers that make the element holding an item's view its tap surface. */
+export function tapSurfaceAttrs({ gestures, pressed, labelledBy, label, ariaPressed }: TapSurfaceProps): TapSurfaceAttrs {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-labelledby': labelledBy ?? undefined,
+    'aria-label': labelledBy ? undefined : (label ?? undefined),
+    'aria-pressed': ariaPressed ?? undefined,
+    'data-tap-surface': '',
+    'data-pressed': pressed ? '' : undefined,
+    ...gestures,
+    onPointerDown: (e) => {
+      gestures.onPointerDown(e);
+      splash(e.currentTarget, e.clientX, e.clientY);
+    },
+  };
 }

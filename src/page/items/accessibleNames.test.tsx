@@ -16,13 +16,14 @@ import { FavButtonItem } from './fav/FavButtonItem';
 
 const PAGE = 7;
 
-const tappable = () =>
+const framed = (onTap: (() => undefined) | null) =>
   new PageItemParams({
     boxParams: new BoxParams({ widthType: 'wrap_content', heightType: 'wrap_content' }),
-    onTap: () => undefined,
+    onTap,
     generatedId: '7_b_1',
     pageState: { page: { pageId: PAGE, item: null }, direction: 'rtl' },
   });
+const tappable = () => framed(() => undefined);
 
 beforeEach(() => {
   vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
@@ -63,11 +64,11 @@ describe('accessible names', () => {
 
   it('names the favourite toggle by its text, else in Persian, and says whether it is on', async () => {
     const { unmount } = render(
-      <FavButtonItem itemParams={tappable()} pageId={PAGE} onText={new TextParams({ text: 'حذف' })} offText={new TextParams({ text: 'افزودن' })} />,
+      <FavButtonItem itemParams={framed(null)} pageId={PAGE} onText={new TextParams({ text: 'حذف' })} offText={new TextParams({ text: 'افزودن' })} />,
     );
     expect(screen.getByRole('button', { name: 'افزودن' }).getAttribute('aria-pressed')).toBe('false');
     unmount();
-    render(<FavButtonItem itemParams={tappable()} pageId={PAGE} />);
+    render(<FavButtonItem itemParams={framed(null)} pageId={PAGE} />);
     expect(screen.getByRole('button', { name: 'علاقه‌مندی' }).getAttribute('aria-pressed')).toBe('false');
     await act(async () => {
       await App.d.addToFavs(PAGE);

@@ -136,8 +136,8 @@ describe('arrangement', () => {
     const { container } = render(<ButtonItem itemParams={params('rtl', () => undefined)} textParams={new TextParams({ text: 'Title' })} icon={<span />} {...over} />);
     expect(container.querySelector('[data-button-arrangement]')).toBeNull();
     const holder = container.querySelector<HTMLElement>(selector)!.parentElement!;
-    // the layer that holds it also holds the tap surface
-    expect(holder.querySelector(':scope > [data-tap-surface]')).not.toBeNull();
+    // the element that holds it is the tap surface
+    expect(holder.hasAttribute('data-tap-surface')).toBe(true);
     const s = getComputedStyle(holder);
     expect([s.display, s.flexDirection, s.alignItems, s.justifyContent]).toEqual(['flex', 'column', 'center', 'center']);
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Act } from '../../../action/Act';
 import { ListItemContext } from '../../../models/ListItemContext';
 import { createTestRuntime } from '../../../testing/createTestRuntime';
+import { tapSurfaceOf } from '../../../testing/tapSurface';
 import type { JsonMap } from '../../../utils/var/json';
 import { App } from '../../../values/App';
 import { MyPage, MyPageState } from '../../MyPage';
@@ -90,7 +91,7 @@ describe('the dynamic list item', () => {
     const open = vi.spyOn(Act, 'openPage').mockResolvedValue(undefined);
     withPages({ ds: staticDs(named(3)), tp: ROW, ao: true, op: DETAIL });
     await waitFor(() => expect(texts('name')).toHaveLength(3));
-    const surface = [...document.querySelectorAll('[data-tap-surface]')].find((el) => el.parentElement?.querySelector('[data-list-row="1"]'));
+    const surface = tapSurfaceOf(document.querySelector('[data-list-row="1"]')!.closest('[data-item-id]'));
     await act(async () => {
       fireEvent.keyDown(surface!, { key: 'Enter' });
     });

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRuntime } from '../../../testing/createTestRuntime';
+import { tapSurfaceOf } from '../../../testing/tapSurface';
 import type { JsonMap } from '../../../utils/var/json';
 import { App } from '../../../values/App';
 import { Comment, type CommentNode } from '../../../wp/Comment';
@@ -264,7 +265,7 @@ describe('the post list', () => {
     pages[53] = root(el('wppc', { t: 2, tp: TP }));
     const c = await show(52);
     await waitFor(() => expect(wpText(c, 'wppc-2')).toEqual(['A – B', 'post 2']));
-    const surface = c.querySelector('[data-item-id="wppl_row_1"] [data-tap-surface]')!;
+    const surface = tapSurfaceOf(c.querySelector('[data-item-id="wppl_row_1"]'))!;
     fireEvent.pointerDown(surface, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch' });
     fireEvent.pointerUp(surface, { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch' });
     await waitFor(() => expect(open).toHaveBeenCalledWith(2, null, null));
