@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_ANSWER, SEED_USER, VERIFY_CODE } from '../tools/builder/users.mjs';
 import { APP_KEY, HOME_PAGE, LOGIN_PAGE, MEMBERS_PAGE, REG_PAGE, writeAccountsApp } from './apps/accountsApp';
-import { callHandle, tapSurface, type PackedApp, usePackedApp, waitForPageShown, waitForSettled } from './harness';
+import { callHandle, tapSurface, usePackedApp, waitForPageShown, waitForSettled, type PackedApp } from './harness';
 
 type Handle = {
   data: { userId: number | null; isConnected: boolean; setLogin(a: unknown): void; fireEvent(n: string, d?: unknown): void };

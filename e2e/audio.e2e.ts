@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AUDIO_PAGE, LEAVE_PAGE, MAIN_PAGE, REPEAT_PAGE, writeAudioApp } from './apps/audioApp';
-import { callHandle, eventsNamed, openApp, openTestPage, tapSurface, type AppPage, usePackedApp, waitForLoaded, waitForMain, waitForPageShown } from './harness';
+import { callHandle, eventsNamed, openApp, openTestPage, tapSurface, usePackedApp, waitForLoaded, waitForMain, waitForPageShown, type AppPage } from './harness';
 
 // Audio items over tones that the stand-in makes: playing, the one player, the slider, the menu
 // with its speed, repeat and offline copy, failures, leaving a page, and the audio page.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { packApp } from '../tools/pack-app.mjs';
 import { LINKS, LINKS_PAGE, RICH_TEXT, RICH_TEXT_PAGE, SCRIPTS, SCRIPT_PAGE, writeHostileApp } from './apps/hostileApp';
-import { callHandle, frames, openApp, popRoutesTo, resetToRoot, tapSurface, type AppPage, waitForHandle, waitForLoaded, waitForMain } from './harness';
+import { callHandle, frames, openApp, popRoutesTo, resetToRoot, tapSurface, waitForHandle, waitForLoaded, waitForMain, type AppPage } from './harness';
 
 // Hostile rich text, links and scripts: each one runs nothing in the app's origin, navigates
 // nothing, and leaves the page answering taps.

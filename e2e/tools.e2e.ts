@@ -6,7 +6,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn } from '../tools/builder/standin.mjs';
 import { packApp } from '../tools/pack-app.mjs';
 import { HOSTILE_TEXT, PAGE_PASSWORD, writeToolsApp } from './apps/toolsApp';
-import { advance, callHandle, openApp, openTestPage, popRoutesTo, resetToRoot, tapSurface, type AppPage, waitForHandle, waitForLoaded, waitForPageShown } from './harness';
+import {
+  advance,
+  callHandle,
+  openApp,
+  openTestPage,
+  popRoutesTo,
+  resetToRoot,
+  tapSurface,
+  waitForHandle,
+  waitForLoaded,
+  waitForPageShown,
+  type AppPage,
+} from './harness';
 
 type Handle = {
   ui: { openPage(id: number, search?: string | null, item?: unknown): void };
