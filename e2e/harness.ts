@@ -135,7 +135,6 @@ export async function waitForMain(page: Page): Promise<void> {
   );
 }
 
-/** Runs `fn` in the page with the test handle and the argument; the handle's shape is the caller's. */
 /**
  * An item's own tap surface: its box or the element inside that holds its view, the first surface
  * in it (those of the items nested in it come after).
@@ -144,6 +143,7 @@ export function tapSurface(item: Locator): Locator {
   return item.locator('xpath=descendant-or-self::*[@data-tap-surface]').first();
 }
 
+/** Runs `fn` in the page with the test handle and the argument; the handle's shape is the caller's. */
 export function callHandle<H, T>(page: Page, fn: (h: H, a: unknown) => T, arg?: unknown): Promise<Awaited<T>> {
   return page.evaluate(
     // the function travels to the page as its source text, and is made again there

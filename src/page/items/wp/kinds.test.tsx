@@ -125,7 +125,9 @@ describe('post components', () => {
     pages[6] = root(el('wpcc', { t: 2, tp: TP }));
     const c = await show(5, new Post(entry(), 3));
     expect(wpText(c, 'wppc-8')).toEqual(['درحال دریافت نظرات...']);
-    expect(WP.getComments).toHaveBeenCalledWith(7, 3);
+    // asked for by an effect after the loading text is drawn
+    await waitFor(() => expect(WP.getComments).toHaveBeenCalledWith(7, 3));
+    expect(wpText(c, 'wppc-8')).toEqual(['درحال دریافت نظرات...']);
     release();
     if (typeof shown === 'string') await waitFor(() => expect(wpText(c, 'wppc-8')).toEqual([shown]));
     else await waitFor(() => expect(wpText(c, 'wpcc-2')).toEqual(shown));
