@@ -113,65 +113,85 @@ const baseline = {
 
 // --- measuring -------------------------------------------------------------------------------
 
-async function measure(browser, side, url, errors) {
+/** Opens the side's page in a context of its own, settled and throttled, with the first opens done. */
+async function prepare(browser, side, url, errors) {
   const context = await browser.newContext(CONTEXT);
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`${side.name}: ${e}`));
-  let requests = 0;
-  page.on('request', () => requests++);
-  try {
-    await side.load(page, url);
+  const m = { side, context, page, cdp: null, requests: 0, out: { open: [], tap: [], list: [], dom: null, requests: null, rests: [], restMs: null, longTasks: null } };
+  page.on('request', () => m.requests++);
+  await side.load(page, url);
+  await settle(page);
+  m.cdp = await throttleCpu(page, CPU);
+  // warm-up: the first open also reads and decodes the page records
+  for (const what of [side.mixed, side.list]) {
+    await side.open(page, what.id, what === side.mixed ? MIXED_ITEMS : LIST_FIRST_ROWS);
     await settle(page);
-    const cdp = await throttleCpu(page, CPU);
-    const out = { open: [], tap: [], list: [], dom: null, requests: null, restMs: null, longTasks: null };
+    await side.close(page, what.id);
+    await settle(page);
+  }
+  await watchLongTasks(page);
+  return m;
+}
 
-    // warm-up: the first open also reads and decodes the page records
-    for (const what of [side.mixed, side.list]) {
-      await side.open(page, what.id, what === side.mixed ? MIXED_ITEMS : LIST_FIRST_ROWS);
-      await settle(page);
-      await side.close(page, what.id);
-      await settle(page);
+/** One run of each measure on one side; the first also counts the DOM and the requests. */
+const STEPS = [
+  async function openMixed(m, i) {
+    const { side, page, out } = m;
+    m.requests = 0;
+    out.open.push(await side.open(page, side.mixed.id, MIXED_ITEMS));
+    await settle(page);
+    if (i === 0) {
+      out.dom = await page.evaluate(countDom, side.mixed.root);
+      out.requests = m.requests;
     }
+    await side.close(page, side.mixed.id);
+    await settle(page);
+  },
+  async function tapMixed({ side, page, out }) {
+    const timed = page.evaluate(timeUntil, { selector: side.mixed.items, n: MIXED_ITEMS, onTap: true });
+    await page.locator(side.openButton).first().tap();
+    out.tap.push(await timed);
+    await settle(page);
+    await side.close(page, side.mixed.id);
+    await settle(page);
+  },
+  async function openList({ side, page, out }) {
+    out.list.push(await side.open(page, side.list.id, LIST_FIRST_ROWS));
+    await settle(page);
+    await side.close(page, side.list.id);
+    await settle(page);
+  },
+];
 
-    for (let i = 0; i < RUNS; i++) {
-      requests = 0;
-      out.open.push(await side.open(page, side.mixed.id, MIXED_ITEMS));
-      await settle(page);
-      if (i === 0) {
-        out.dom = await page.evaluate(countDom, side.mixed.root);
-        out.requests = requests;
-      }
-      await side.close(page, side.mixed.id);
-      await settle(page);
+/** The main thread in the 10 s after the mixed page closes. */
+async function restAfterClose({ side, page, cdp, out }) {
+  await side.open(page, side.mixed.id, MIXED_ITEMS);
+  await settle(page);
+  await side.close(page, side.mixed.id);
+  out.rests.push(await measureRest(page, cdp, REST_MS));
+}
 
-      const timed = page.evaluate(timeUntil, { selector: side.mixed.items, n: MIXED_ITEMS, onTap: true });
-      await page.locator(side.openButton).first().tap();
-      out.tap.push(await timed);
-      await settle(page);
-      await side.close(page, side.mixed.id);
-      await settle(page);
-
-      out.list.push(await side.open(page, side.list.id, LIST_FIRST_ROWS));
-      await settle(page);
-      await side.close(page, side.list.id);
-      await settle(page);
+/**
+ * Measures both sides in turns, each run of each measure on one side right after the same on the
+ * other, the first side alternating: the machine's speed drifts over minutes, and a side measured
+ * whole before the other would carry the drift into the ratios.
+ */
+async function measureBoth(browser, sides, errors) {
+  const all = [];
+  try {
+    for (const [side, url] of sides) all.push(await prepare(browser, side, url, errors));
+    const order = (i) => (i % 2 === 0 ? all : [...all].reverse());
+    for (let i = 0; i < RUNS; i++) for (const step of STEPS) for (const m of order(i)) await step(m, i);
+    // one rest window alone is at the mercy of whatever the machine does meanwhile: the median of a few
+    for (let i = 0; i < REST_RUNS; i++) for (const m of order(i)) await restAfterClose(m);
+    for (const { out } of all) {
+      out.restMs = median(out.rests.map((r) => r.busyMsPerSecond * r.seconds));
+      out.longTasks = Math.max(...out.rests.map((r) => r.longTasks.length));
     }
-
-    // the main thread after the mixed page closes: one window alone is at the mercy of whatever
-    // the machine does meanwhile, so the median of a few
-    await watchLongTasks(page);
-    const rests = [];
-    for (let i = 0; i < REST_RUNS; i++) {
-      await side.open(page, side.mixed.id, MIXED_ITEMS);
-      await settle(page);
-      await side.close(page, side.mixed.id);
-      rests.push(await measureRest(page, cdp, REST_MS));
-    }
-    out.restMs = median(rests.map((r) => r.busyMsPerSecond * r.seconds));
-    out.longTasks = Math.max(...rests.map((r) => r.longTasks.length));
-    return out;
+    return all.map((m) => m.out);
   } finally {
-    await context.close();
+    for (const m of all) await m.context.close();
   }
 }
 
@@ -197,8 +217,7 @@ async function main({ tmp, errors, serve, launch }) {
   const urls = { runtime: await serve([join(tmp, 'out'), dist]), baseline: await serve([base]) };
 
   const browser = await launch();
-  const r = await measure(browser, runtime, urls.runtime, errors);
-  const b = await measure(browser, baseline, urls.baseline, errors);
+  const [r, b] = await measureBoth(browser, [[runtime, urls.runtime], [baseline, urls.baseline]], errors);
 
   const open = [med(r.open), med(b.open)];
   const tap = [med(r.tap), med(b.tap)];
@@ -206,7 +225,7 @@ async function main({ tmp, errors, serve, launch }) {
   const list = [med(r.list), med(b.list)];
   const per = (d) => (d === null ? null : d.elements / d.items);
 
-  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; median of ${RUNS} runs after one warm-up)\n`);
+  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; median of ${RUNS} runs after one warm-up, the two sides in turns)\n`);
   table([
     ['', 'runtime', 'React and MUI', 'ratio', 'goal', ''],
     ['1,000 items: open to paint', ms(open[0]), ms(open[1]), x(ratio(...open)), '1.3x', verdict(ratio(...open), GOALS.open)],

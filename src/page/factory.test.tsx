@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../utils/var/json';
 import { App } from '../values/App';
 import { itemKinds, installItemKinds } from '../utils/itemKinds';
-import { defineKind, type ItemKind, type ItemMakeContext } from './items/ItemKind';
+import { defineKind, type ItemKind, type ItemMakeContext, type LazyChildren } from './items/ItemKind';
 import { ITEM_REGISTRY } from './items/registry';
 import { MyPageState } from './MyPage';
 
@@ -85,6 +85,39 @@ describe('item ids', () => {
     made.ids.length = 0;
     await state.makePage();
     expect(made.ids).toEqual(['7_t_3', '7_t_4', '7_G_3', '7_b_2', '7_G_4']);
+  });
+});
+
+describe('children kept as data', () => {
+  it('take their page-order ids whenever and in whatever order they are made, and the items after them keep counting', async () => {
+    const lists: LazyChildren[] = [];
+    const kinds = itemKinds();
+    const plainGroup = kinds.kind('G')!;
+    installItemKinds({
+      ...ITEM_REGISTRY,
+      kinds: [
+        ...kinds.registry.kinds.filter((k) => k.code !== 'G'),
+        defineKind({
+          code: 'G',
+          childrenAsData: (element) => (element.p as JsonMap).lazy === true,
+          make: (element, ctx) => {
+            if (!ctx.lazyChildren) return plainGroup.make!(plainGroup.readParams(element, ctx)!, ctx);
+            lists.push(ctx.lazyChildren);
+            return createElement('ul', { 'data-item-id': ctx.params.generatedId });
+          },
+        }),
+      ],
+    });
+    const rows = [el('t'), el('t'), group([el('t')]), el('t'), { no: 'kind' }, el('t')];
+    page(3, group([el('t'), group(rows, { lazy: true }), el('t')]));
+    await built(3);
+    expect(made.ids).toEqual(['3_t_1', '3_t_7', '3_G_3']);
+    const list = lists[0]!;
+    expect(list.length).toBe(6);
+    made.ids.length = 0;
+    for (const i of [5, 0, 2, 3]) render(<>{list.at(i)}</>);
+    // the nested group was numbered in its place: its child before it, and before the rows after it
+    expect(made.ids).toEqual(['3_t_6', '3_t_2', '3_t_4', '3_G_1', '3_t_5']);
   });
 });
 

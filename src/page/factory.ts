@@ -61,7 +61,7 @@ type Plan =
       readonly params: PageItemParams | undefined;
       readonly key: ItemKey | null;
     }
-  | { readonly what: 'group'; readonly code: 'G'; readonly id: string; readonly info: ParentInfo; readonly element: JsonMap; readonly depth: number; readonly children: readonly Plan[] };
+  | { readonly what: 'group'; readonly code: 'G'; readonly id: string; readonly info: ParentInfo; readonly element: JsonMap; readonly depth: number; readonly children: ChildPlans };
 
 type Made = ReactNode | Promise<ReactNode>;
 
@@ -191,10 +191,40 @@ function planGroup(state: MyPageState, build: PageBuild, kinds: ItemKindTable, g
     }
   }
   const c = getOwn(group, 'c');
-  const own = parentInfo(group);
-  const children = Array.isArray(c) ? c.map((child: unknown) => planChild(state, build, kinds, child, own, depth + 1)) : [];
+  const children = planChildren(state, build, kinds, Array.isArray(c) ? c : [], parentInfo(group), depth + 1);
   // a group is numbered after its children
   return { what: 'group', code: 'G', id: groupId(), info, element: group, depth, children };
+}
+
+/** A group's children as the first step leaves them. */
+interface ChildPlans {
+  readonly length: number;
+  at(index: number): Plan | undefined;
+}
+
+/**
+ * A plain item (no group, no key) needs nothing of the first step but its number, so its plan is
+ * made only when asked for: a long list kept as data makes plans for the rows it shows only.
+ */
+function planChildren(state: MyPageState, build: PageBuild, kinds: ItemKindTable, elements: readonly unknown[], info: ParentInfo, depth: number): ChildPlans {
+  const plans: (Plan | undefined)[] = [];
+  const numbers = new Int32Array(elements.length);
+  const prefix = state.page.pageId + '_';
+  elements.forEach((child, i) => {
+    const code = isMap(child) ? getOwn(child, 't') : null;
+    const kind = typeof code === 'string' && code !== 'G' ? kinds.kind(code) : undefined;
+    if (kind === undefined || (kind !== null && kind.keyKind !== null)) plans[i] = planChild(state, build, kinds, child, info, depth);
+    else numbers[i] = state.addTId(code as string);
+  });
+  return {
+    length: elements.length,
+    at: (i) => {
+      if (plans[i] !== undefined || !(i >= 0 && i < elements.length)) return plans[i];
+      const element = elements[i] as JsonMap;
+      const code = getOwn(element, 't') as string;
+      return (plans[i] = { what: 'item', code, id: prefix + code + '_' + numbers[i], info, element, depth, kind: kinds.kind(code), params: undefined, key: null });
+    },
+  };
 }
 
 // ---- the second step: the views ----
@@ -275,7 +305,8 @@ function groupViewOf(walk: Walk, plan: Extract<Plan, { what: 'group' }>): Made {
   if (kind.childrenAsData?.(element, params) === true) {
     return made(contextOf(walk, element, params, null, depth, [], new PlannedChildren(walk, plan.children)));
   }
-  const views = plan.children.map((child, i) => {
+  const views = Array.from({ length: plan.children.length }, (_, i) => {
+    const child = plan.children.at(i)!;
     const view = viewOf(walk, child);
     return isPromise(view) ? view.then((v) => keyed(v, i, child.code)) : keyed(view, i, child.code);
   });
@@ -304,7 +335,7 @@ class PlannedChildren implements LazyChildren {
 
   constructor(
     private readonly walk: Walk,
-    private readonly plans: readonly Plan[],
+    private readonly plans: ChildPlans,
   ) {}
 
   get length(): number {
@@ -313,14 +344,14 @@ class PlannedChildren implements LazyChildren {
 
   /** The first child's fixed size along the axis: the rows of a list are mostly alike. */
   extentHint(axis: 'vertical' | 'horizontal'): number | null {
-    const first = this.plans[0];
+    const first = this.plans.at(0);
     return first === undefined || first.what === 'fallback' ? null : fixedExtentOf(first.element, axis);
   }
 
   at(index: number): ReactNode {
     const done = this.made[index];
     if (done !== undefined) return done.view;
-    const plan = this.plans[index];
+    const plan = this.plans.at(index);
     if (plan === undefined) return null;
     let view: Made;
     try {

@@ -172,10 +172,11 @@ describe('lazy list', () => {
     expect(getComputedStyle(container.firstElementChild as HTMLElement).alignSelf).toBe('stretch');
   });
 
-  it('gives the virtualizer the axis, direction and remembered offset', () => {
+  it('gives the virtualizer the axis, direction, remembered offset and the window as the first guess of its view', () => {
     const s = new GroupItemState({ children: [], itemParams: params(), type: 'horizontal', scrollable: true });
     const o = lazyListOptions(10_000, s.scrollController!, true);
     expect([o.count, o.horizontal, o.isRtl, o.initialOffset, o.overscan]).toEqual([10_000, true, true, 0, 3]);
+    expect(o.initialRect).toEqual({ width: window.innerWidth, height: window.innerHeight });
   });
 });
 

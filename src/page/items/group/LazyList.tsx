@@ -47,9 +47,18 @@ function rowSize(el: Element, entry: ResizeObserverEntry | undefined, v: Virtual
   return v.itemSizeCache.has(v.options.getItemKey(index)) ? size : v.options.estimateSize(index);
 }
 
+/**
+ * The scroll view's size before it is laid out: the window's. Without a guess the first pass builds
+ * the overscan rows only, and the rows the screen needs come in a second pass, measured again.
+ */
+function viewGuess(): { width: number; height: number } {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** The virtualizer's options for a list: exported so that tests can check them without a layout engine. */
 export function lazyListOptions(count: number, controller: GroupScrollController, rtl: boolean, estimate = LAZY_ESTIMATE_PX) {
   return {
+    initialRect: viewGuess(),
     count,
     horizontal: controller.axis === 'horizontal',
     isRtl: rtl,
