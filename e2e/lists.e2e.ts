@@ -98,9 +98,43 @@ describe('the dynamic list in the browser', () => {
     expect(await inPage(URL_BUTTON, '[data-list-error]').count()).toBe(0);
   });
 
+  /**
+   * Samples the list's geometry every frame for `ms`: the scroll view's height and content height,
+   * the rows and their heights, and how far the end lies below the view. For a failure's message.
+   */
+  function sampleGeometry(pageId: number, ms: number) {
+    return app.page.evaluate(
+      ({ id, ms }) =>
+        new Promise<string[]>((resolve) => {
+          const out: string[] = [];
+          const t0 = performance.now();
+          const step = () => {
+            const view = document.querySelector<HTMLElement>(`[data-page-id="${id}"] [data-scrollable]`);
+            const rows = [...document.querySelectorAll(`[data-page-id="${id}"] [data-list-row]`)].map((r) => Math.round(r.getBoundingClientRect().height));
+            const end = document.querySelector(`[data-page-id="${id}"] [data-list-end]`)?.getBoundingClientRect().top;
+            const below = view && end !== undefined ? Math.round(end - view.getBoundingClientRect().bottom) : null;
+            const line = `view ${view?.clientHeight}/${view?.scrollHeight} rows ${rows.length} [${[...new Set(rows)].join(',')}] end ${below}`;
+            if (out.at(-1)?.slice(out.at(-1)!.indexOf(' ') + 1) !== line) out.push(`${Math.round(performance.now() - t0)}ms ${line}`);
+            if (performance.now() - t0 < ms) requestAnimationFrame(step);
+            else resolve(out);
+          };
+          step();
+        }),
+      { id: pageId, ms },
+    );
+  }
+
   it('asks again after a failed load-more only when the end is reached anew', async () => {
+    const geometry = sampleGeometry(URL_SCROLL, 2500);
     await open(URL_SCROLL);
-    await expect.poll(() => rowCount(URL_SCROLL)).toBe(12);
+    try {
+      await expect.poll(() => rowCount(URL_SCROLL)).toBe(12);
+    } catch (err) {
+      // a rare early ask for the second page: say what the list looked like meanwhile
+      const pages = itemRequests().map((r) => r.query.page);
+      throw new Error(`${(err as Error).message}\nrequests ${pages.join(', ')}\n${(await geometry).join('\n')}`, { cause: err });
+    }
+    await geometry;
     app.standIn.control.script({ path: ITEMS_PATH, answer: { status: 500, body: 'down' } });
     await scrollToEnd(app.page, URL_SCROLL);
     await expect.poll(() => inPage(URL_SCROLL, '[data-list-error]').count()).toBe(1);
