@@ -107,6 +107,7 @@ describe('the dynamic list in the browser', () => {
       ({ id, ms }) =>
         new Promise<string[]>((resolve) => {
           const out: string[] = [];
+          let last = '';
           const t0 = performance.now();
           const step = () => {
             const view = document.querySelector<HTMLElement>(`[data-page-id="${id}"] [data-scrollable]`);
@@ -114,7 +115,9 @@ describe('the dynamic list in the browser', () => {
             const end = document.querySelector(`[data-page-id="${id}"] [data-list-end]`)?.getBoundingClientRect().top;
             const below = view && end !== undefined ? Math.round(end - view.getBoundingClientRect().bottom) : null;
             const line = `view ${view?.clientHeight}/${view?.scrollHeight} rows ${rows.length} [${[...new Set(rows)].join(',')}] end ${below}`;
-            if (out.at(-1)?.slice(out.at(-1)!.indexOf(' ') + 1) !== line) out.push(`${Math.round(performance.now() - t0)}ms ${line}`);
+            // a line for each change only
+            if (line !== last) out.push(`${Math.round(performance.now() - t0)}ms ${line}`);
+            last = line;
             if (performance.now() - t0 < ms) requestAnimationFrame(step);
             else resolve(out);
           };

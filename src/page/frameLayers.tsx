@@ -6,6 +6,7 @@ import { cssClass } from './frameCss';
 import type { ItemGestureHandlers } from './itemGestures';
 
 const HIGHLIGHT_FADE_MS = 800;
+/** The ink's time; the pressed tint's fade in styles.css (`.ov-tap::after`) takes the same. */
 const INK_MS = 200;
 export const PRESS_MS = 300;
 const HIGHLIGHT_DEFAULT: Color = Object.freeze({ a: 255, r: 255, g: 235, b: 59 });
