@@ -203,6 +203,14 @@ const med = (xs) => {
   return v.length ? median(v) : null;
 };
 const ratio = (a, b) => (a === null || b === null || b <= 0 ? null : a / b);
+/**
+ * The median of the runs' own ratios: run i of one side was taken right after run i of the other,
+ * so a pair shares the machine's speed of the moment, where two medians each carry their own.
+ */
+const paired = (as, bs, less = 0) => {
+  const rs = as.map((a, i) => (typeof a === 'number' && typeof bs[i] === 'number' ? ratio(a - less, bs[i]) : null)).filter((v) => v !== null);
+  return rs.length ? median(rs) : null;
+};
 const x = (r) => (r === null ? 'n/a' : r.toFixed(2) + 'x');
 const verdict = (r, goal) => (r === null ? '' : r <= goal ? 'met' : 'not met');
 
@@ -224,14 +232,15 @@ async function main({ tmp, errors, serve, launch }) {
   const tapAside = tap[0] === null ? null : tap[0] - TAP_WINDOW_MS;
   const list = [med(r.list), med(b.list)];
   const per = (d) => (d === null ? null : d.elements / d.items);
+  const ratios = { open: paired(r.open, b.open), tap: paired(r.tap, b.tap), tapAside: paired(r.tap, b.tap, TAP_WINDOW_MS), list: paired(r.list, b.list) };
 
-  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; median of ${RUNS} runs after one warm-up, the two sides in turns)\n`);
+  console.log(`\nthe item frame (headless Chromium, 390x844 @2x, CPU ${CPU}x slower; median of ${RUNS} runs after one warm-up, the two sides in turns; a ratio is the median of the runs' own)\n`);
   table([
     ['', 'runtime', 'React and MUI', 'ratio', 'goal', ''],
-    ['1,000 items: open to paint', ms(open[0]), ms(open[1]), x(ratio(...open)), '1.3x', verdict(ratio(...open), GOALS.open)],
-    ['1,000 items: tap to paint', ms(tap[0]), ms(tap[1]), x(ratio(...tap)), '', ''],
-    [`  less the ${TAP_WINDOW_MS} ms tap window`, ms(tapAside), ms(tap[1]), x(ratio(tapAside, tap[1])), '1.3x', verdict(ratio(tapAside, tap[1]), GOALS.tap)],
-    ['10,000 rows: open to first rows', ms(list[0]), ms(list[1]), x(ratio(...list)), '2x', verdict(ratio(...list), GOALS.list)],
+    ['1,000 items: open to paint', ms(open[0]), ms(open[1]), x(ratios.open), '1.3x', verdict(ratios.open, GOALS.open)],
+    ['1,000 items: tap to paint', ms(tap[0]), ms(tap[1]), x(ratios.tap), '', ''],
+    [`  less the ${TAP_WINDOW_MS} ms tap window`, ms(tapAside), ms(tap[1]), x(ratios.tapAside), '1.3x', verdict(ratios.tapAside, GOALS.tap)],
+    ['10,000 rows: open to first rows', ms(list[0]), ms(list[1]), x(ratios.list), '2x', verdict(ratios.list, GOALS.list)],
     [`busy in the ${REST_MS / 1000} s after closing (median of ${REST_RUNS})`, ms(r.restMs), ms(b.restMs), '', '< 100 ms', r.restMs < GOALS.restMs ? 'met' : 'not met'],
     ['  long tasks in that time', String(r.longTasks), String(b.longTasks), '', '', ''],
     ['DOM elements per item', per(r.dom)?.toFixed(2) ?? 'n/a', per(b.dom)?.toFixed(2) ?? 'n/a', x(ratio(per(r.dom), per(b.dom))), '', ''],
@@ -240,6 +249,8 @@ async function main({ tmp, errors, serve, launch }) {
   ]);
   console.log(`\nruns (ms): runtime open ${r.open.map((v) => ms(v)).join(', ')}; tap ${r.tap.map((v) => ms(v)).join(', ')}; list ${r.list.map((v) => ms(v)).join(', ')}`);
   console.log(`           React and MUI open ${b.open.map((v) => ms(v)).join(', ')}; tap ${b.tap.map((v) => ms(v)).join(', ')}; list ${b.list.map((v) => ms(v)).join(', ')}`);
+  const rests = (o) => o.rests.map((w) => ms(w.busyMsPerSecond * w.seconds)).join(', ');
+  console.log(`           busy after closing: runtime ${rests(r)}; React and MUI ${rests(b)}`);
   for (const [name, o] of [['runtime', r], ['React and MUI', b]]) {
     const missed = [...o.open, ...o.tap, ...o.list].filter((v) => v === null).length;
     if (missed) console.log(`WARNING: ${name}: ${missed} measurements did not show their items within 60 s`);

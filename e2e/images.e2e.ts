@@ -34,9 +34,27 @@ describe('images shared between items in the browser', () => {
   const alive = (urls: string[]) =>
     app.page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then(() => true, () => false))), urls);
 
+  /**
+   * The documents the page's renderer holds once a full collection has run and every image the
+   * page shows is drawn: each drawing of an SVG is a document of its own.
+   */
+  async function documentsHeld(): Promise<number> {
+    await expect.poll(() => app.page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+    const cdp = await app.context.newCDPSession(app.page);
+    try {
+      for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Memory.getDOMCounters')).documents;
+    } finally {
+      await cdp.detach();
+    }
+  }
+
   it('reads each drawing once for all the items that show it, and keeps it with its URL for the next build', async () => {
+    const before = await documentsHeld();
     await app.openPage(IMAGES_PAGE);
     const urls = await drawnUrls();
+    const shown = await documentsHeld();
+    expect(shown - before).toBeGreaterThanOrEqual(SOURCE_COUNT);
     const distinct = [...new Set(urls)];
     expect(distinct).toHaveLength(SOURCE_COUNT);
     // items showing the same file show the same URL
@@ -46,10 +64,14 @@ describe('images shared between items in the browser', () => {
     expect(await alive(distinct)).toEqual(distinct.map(() => true));
 
     // built again, the page draws the kept drawings on the same URLs without asking for them again,
-    // so the browser does not make the drawings anew either
+    // and the browser keeps them drawn meanwhile rather than making them anew
     await app.closePage();
+    // the browser lets go of an image nothing holds a little while after its last element goes
+    await app.page.waitForTimeout(3000);
+    expect(shown - (await documentsHeld())).toBeLessThan(SOURCE_COUNT);
     await app.openPage(IMAGES_PAGE);
     const again = [...new Set(await drawnUrls())];
+    expect((await documentsHeld()) - shown).toBeLessThan(SOURCE_COUNT);
     expect(again.sort()).toEqual([...distinct].sort());
     expect([...requested.values()].reduce((a, b) => a + b, 0)).toBe(SOURCE_COUNT);
     await app.closePage();

@@ -1,8 +1,9 @@
 // One read and one blob: URL per image source for the whole app: every view that shows a source
 // holds a lease on it, and the URL is revoked when the last lease goes. Sources whose bytes cannot
 // change while the app runs (packaged assets, the SVG cache) keep their bytes and their URL a while
-// after, so a page built again draws them without reading them again, and the browser keeps the
-// image it decoded for that URL (an SVG is a whole document, made anew for each new URL).
+// after, so a page built again draws them without reading them again. An image element of our own
+// holds the browser's decoded image for that URL meanwhile: the browser lets go of an image once no
+// element shows it, and an SVG is a whole document, made anew and torn down again each time.
 import { perRuntime } from '../../../runtime/current';
 import { drawable, readImage, type ImageData, type LoadedImage } from './imageLoad';
 
@@ -22,6 +23,8 @@ interface Entry {
 interface Idle {
   readonly data: ImageData;
   readonly image: LoadedImage | null;
+  /** Keeps the browser's decoded image of `image` while no view shows it, until it is dropped. */
+  readonly holder: HTMLImageElement | null;
 }
 
 interface ImageCache {
@@ -59,6 +62,14 @@ function revoke(e: Entry): void {
   e.image = null;
 }
 
+/** An element that holds the browser's image of a URL; the views showing it hold it until then. */
+function holderOf(image: LoadedImage | null): HTMLImageElement | null {
+  if (image === null || typeof Image === 'undefined') return null;
+  const holder = new Image();
+  holder.src = image.url;
+  return holder;
+}
+
 function keepable(data: ImageData | null): data is ImageData {
   return data !== null && data.blob !== undefined && (data.src.type === 'asset' || data.src.type === 'cached-svg');
 }
@@ -70,7 +81,7 @@ function retire(c: ImageCache, e: Entry): void {
     revoke(e);
     return;
   }
-  c.idle.set(e.key, { data: e.data, image: e.image });
+  c.idle.set(e.key, { data: e.data, image: e.image, holder: holderOf(e.image) });
   e.image = null;
   if (c.idle.size > IDLE_LIMIT) {
     const oldest = c.idle.keys().next().value as string;
