@@ -169,7 +169,9 @@ describe('side menu entries', () => {
     nav.start({ name: '/', builder: () => <MyPage pageId={PAGE} useScaffold /> });
     nav.push({ name: '/' + PAGE, builder: () => <MyPage pageId={PAGE} useScaffold /> });
     render(<NavigatorView navigator={nav} />);
+    // the drawer's module loads with the first menu
     await waitFor(() => expect(document.querySelectorAll('[data-menu-button]').length).toBe(2));
+    await waitFor(() => expect(document.querySelectorAll('[data-drawer]').length).toBe(2));
     const buttons = screen.getAllByLabelText('منو');
     fireEvent.click(buttons[1]);
     expect(document.querySelector('[data-drawer="open"]')).not.toBeNull();
