@@ -66,8 +66,7 @@ describe('images shared between items in the browser', () => {
     // built again, the page draws the kept drawings on the same URLs without asking for them again,
     // and the browser keeps them drawn meanwhile rather than making them anew
     await app.closePage();
-    // the browser lets go of an image nothing holds a little while after its last element goes
-    await app.page.waitForTimeout(3000);
+    await expect.poll(() => app.page.locator(`[data-page-id="${IMAGES_PAGE}"]`).count()).toBe(0);
     expect(shown - (await documentsHeld())).toBeLessThan(SOURCE_COUNT);
     await app.openPage(IMAGES_PAGE);
     const again = [...new Set(await drawnUrls())];
