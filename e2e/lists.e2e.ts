@@ -99,8 +99,9 @@ describe('the dynamic list in the browser', () => {
   });
 
   /**
-   * Samples the list's geometry every frame for `ms`: the scroll view's height and content height,
-   * the rows and their heights, and how far the end lies below the view. For a failure's message.
+   * Samples the list's geometry every frame for `ms` or until `stopSampling`: the scroll view's
+   * height and content height, the rows and their heights, and how far the end lies below the
+   * view. For a failure's message.
    */
   function sampleGeometry(pageId: number, ms: number) {
     return app.page.evaluate(
@@ -109,6 +110,8 @@ describe('the dynamic list in the browser', () => {
           const out: string[] = [];
           let last = '';
           const t0 = performance.now();
+          const flags = globalThis as { stopSampling?: boolean };
+          flags.stopSampling = false;
           const step = () => {
             const view = document.querySelector<HTMLElement>(`[data-page-id="${id}"] [data-scrollable]`);
             const rows = [...document.querySelectorAll(`[data-page-id="${id}"] [data-list-row]`)].map((r) => Math.round(r.getBoundingClientRect().height));
@@ -118,7 +121,7 @@ describe('the dynamic list in the browser', () => {
             // a line for each change only
             if (line !== last) out.push(`${Math.round(performance.now() - t0)}ms ${line}`);
             last = line;
-            if (performance.now() - t0 < ms) requestAnimationFrame(step);
+            if (performance.now() - t0 < ms && !flags.stopSampling) requestAnimationFrame(step);
             else resolve(out);
           };
           step();
@@ -137,6 +140,7 @@ describe('the dynamic list in the browser', () => {
       const pages = itemRequests().map((r) => r.query.page);
       throw new Error(`${(err as Error).message}\nrequests ${pages.join(', ')}\n${(await geometry).join('\n')}`, { cause: err });
     }
+    await app.page.evaluate(() => void ((globalThis as { stopSampling?: boolean }).stopSampling = true));
     await geometry;
     app.standIn.control.script({ path: ITEMS_PATH, answer: { status: 500, body: 'down' } });
     await scrollToEnd(app.page, URL_SCROLL);

@@ -62,7 +62,7 @@ function revoke(e: Entry): void {
   e.image = null;
 }
 
-/** An element that holds the browser's image of a URL; the views showing it hold it until then. */
+/** An element that holds the browser's image of a URL once no view shows it any more. */
 function holderOf(image: LoadedImage | null): HTMLImageElement | null {
   if (image === null || typeof Image === 'undefined') return null;
   const holder = new Image();
